@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, any>;
+  export default component;
+}
+interface ImportMetaEnv {
+  readonly VITE_HTTPS?: string;
+  readonly VITE_WSS?: string;
+  readonly VITE_EMOJI_OSS_URL?: string;
+}

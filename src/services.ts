@@ -1,0 +1,88 @@
+// The app-wide services, built once and reachable from every screen.
+import { createPinia } from 'pinia';
+import { AppConfig } from '@/config/app-config';
+import { router as routeKeys, findRoute } from '@/config/routes';
+import * as platform from '@/platform';
+import { topPage } from '@/platform/pages/stack';
+import { createAppStore, setStoreDeps, type MemberRecord } from '@/store';
+import { HttpClient } from '@/tools/request/http-client';
+import { LegacyRequest, createLegacyApi } from '@/common/legacy-request';
+import { createAppSocket } from '@/common/app-socket';
+import Utils, { report } from '@/common/utils';
+
+export const pinia = createPinia();
+
+export const globalData: { pickingTabIndex?: number; resolvePrivacyAuthorization?: ((r: Record<string, unknown>) => void) | null } = {
+  resolvePrivacyAuthorization: null,
+};
+
+const topRoute = () => topPage()?.route;
+
+export const AppStore = createAppStore(pinia);
+
+export const http = new HttpClient({
+  baseUrl: AppConfig.HTTPS,
+  transport: platform.request,
+  store: AppStore,
+  report,
+  toast: platform.showToast,
+  showLoading: platform.showLoading,
+  hideLoading: platform.hideLoading,
+  showModal: platform.showModal,
+  navigateTo: platform.navigateTo,
+  reLaunch: platform.reLaunch,
+  topRoute,
+});
+
+export const legacyRequest = new LegacyRequest({
+  baseUrl: AppConfig.HTTPS,
+  transport: platform.request,
+  storage: platform.storage,
+  toast: platform.showToast,
+  redirectTo: platform.redirectTo,
+});
+export const LegacyApi = createLegacyApi(legacyRequest);
+
+export const msgSound = platform.createAudioPlayer(`${AppConfig.HTTPS}static/plugins/MP3/msg.mp3`);
+
+export const AppSocket = createAppSocket(
+  AppConfig.WSS,
+  { socket: platform.socket, network: platform.network, toast: platform.showToast, legacy: LegacyApi },
+  {
+    emit: platform.emit,
+    legacy: LegacyApi,
+    getMyUsername: () => platform.storage.get<string>('myUsername'),
+    topRoute,
+    sound: msgSound,
+  },
+);
+
+export function getUserInfoRequest(): Promise<MemberRecord> {
+  return http.post('api/supplier/getUserInfo', {}, { custom: { auth: true, toast: false } });
+}
+
+setStoreDeps({
+  storage: platform.storage,
+  closeSocket: () => AppSocket.close(),
+  getMemberInfo: getUserInfoRequest,
+  setTabBarBadge: platform.setTabBarBadge,
+  removeTabBarBadge: platform.removeTabBarBadge,
+});
+
+/** Navigation by route key: "st" switches tab, "nt" opens the page with the query appended. */
+export function globalRouter(mode: 'st' | 'nt' | string, key: string, query = ''): void {
+  const path = routeKeys[key];
+  if (!path) {
+    console.warn(`globalRouter: unknown key "${key}"`);
+    return;
+  }
+  if (!findRoute(path)) {
+    platform.showToast({ title: '页面不存在', icon: 'none' });
+    return;
+  }
+  if (mode === 'st') platform.switchTab(path);
+  else if (mode === 'nt') platform.navigateTo(path + (query ?? ''));
+  else console.warn(`globalRouter: unknown mode "${mode}"`);
+}
+
+export { Utils };
