@@ -1,0 +1,108 @@
+import websocket from '@fastify/websocket';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { loadSettings, type SeedSettings } from './config.js';
+import type { Ctx } from './context.js';
+import type { DB } from './db.js';
+import { fail } from './lib/envelope.js';
+import { ERROR_PAGE, Faults, normalisePath } from './lib/faults.js';
+import { Relay } from './lib/relay.js';
+import type { SmsSink } from './lib/sms.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerConsoleRoutes } from './routes/console.js';
+import { registerDocumentRoutes } from './routes/documents.js';
+import { registerMemberRoutes } from './routes/member.js';
+import { registerSettingsRoutes } from './routes/settings.js';
+import { registerSocketRoutes } from './routes/socket.js';
+import { NOT_BUILT_PAGE, appIsBuilt, registerStaticRoutes } from './routes/static.js';
+
+export interface ServerOptions {
+  db: DB;
+  distDir: string;
+  /** false (default) for silence, or a pino level such as "info". */
+  log?: boolean | string;
+  /** Demo account used by reseeding and by the console; defaults from the environment. */
+  seed?: SeedSettings;
+  /** Where sent SMS codes are announced; defaults to the console. */
+  onSms?: SmsSink;
+  now?: () => number;
+}
+
+const isApi = (url: string) => /^\/api(\/|$)/i.test(normalisePath(url));
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const printSms: SmsSink = ({ mobile, code, type }) => console.log(`[sms] ${mobile} type ${type}: code ${code}`);
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { demoMobile, demoPassword } = loadSettings();
+  const ctx: Ctx = {
+    db: options.db,
+    distDir: options.distDir,
+    seed: options.seed ?? { demoMobile, demoPassword },
+    sms: options.onSms ?? printSms,
+    relay: new Relay(),
+    faults: new Faults(),
+    now: options.now ?? Date.now,
+  };
+
+  const logger: FastifyServerOptions['logger'] =
+    options.log === true ? { level: 'info' } : typeof options.log === 'string' ? { level: options.log } : false;
+  const app = Fastify({
+    logger,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+  });
+
+  // Lenient JSON: an empty body is an empty record; a broken one is a failure envelope.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const raw = String(body);
+    if (raw.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      done(Object.assign(new Error('malformed JSON body'), { statusCode: 400 }), undefined);
+    }
+  });
+  await app.register(formbody);
+  await app.register(websocket);
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/console')) return;
+    const fault = ctx.faults.take(req.url);
+    if (!fault) return;
+    if (fault.mode === 'delay') return sleep(fault.delayMs);
+    if (fault.mode === 'html') return reply.code(500).type('text/html; charset=utf-8').send(ERROR_PAGE);
+    return reply.send({ status: fault.status, message: fault.message, data: null });
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const code = err.statusCode ?? 500;
+    if (code >= 500) req.log.error({ err }, 'request failed');
+    const message = code === 413 ? '请求数据过大' : code < 500 ? '请求数据格式有误' : '服务器内部错误';
+    // The app reads failures from the envelope, so API errors still answer HTTP 200.
+    if (isApi(req.url)) return reply.code(200).send(fail(message, code < 500 ? 400 : 500));
+    return reply.code(code).send(fail(message, code));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApi(req.url)) return reply.code(200).send(fail('接口不存在', 404));
+    if (normalisePath(req.url) === '/' && !appIsBuilt(ctx)) {
+      return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    return reply.code(404).send(fail('Not found', 404));
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerMemberRoutes(app, ctx);
+  registerSettingsRoutes(app, ctx);
+  registerDocumentRoutes(app, ctx);
+  registerSocketRoutes(app, ctx);
+  registerConsoleRoutes(app, ctx);
+  await registerStaticRoutes(app, ctx);
+
+  app.addHook('onClose', async () => {
+    ctx.relay.dropAll();
+  });
+  return app;
+}

@@ -1,0 +1,232 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { SeedSettings } from './config.js';
+import { hashPassword } from './lib/password.js';
+
+export type DB = Database.Database;
+
+export const AVATAR_URL = '/static/image/avatar.png';
+
+// Dropped in this order on reseed; add new tables here too.
+const TABLES = [
+  'sms_log',
+  'login_tokens',
+  'refunds',
+  'orders',
+  'inquiries',
+  'members',
+  'sellers',
+  'articles',
+  'documents',
+];
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS sellers (
+  seller_id    INTEGER PRIMARY KEY,
+  seller_name  TEXT NOT NULL,
+  store_name   TEXT NOT NULL,
+  vehicle_name TEXT NOT NULL DEFAULT '',
+  erp_name     TEXT NOT NULL DEFAULT '',
+  erpid        TEXT,
+  rest_type    INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS members (
+  member_id       INTEGER PRIMARY KEY,
+  member_mobile   TEXT NOT NULL UNIQUE,
+  member_truename TEXT NOT NULL,
+  member_avatar   TEXT NOT NULL,
+  password_hash   TEXT NOT NULL,
+  seller_id       INTEGER NOT NULL REFERENCES sellers(seller_id),
+  client_id       TEXT,
+  app_type        INTEGER,
+  xjorder_push    INTEGER NOT NULL DEFAULT 1,
+  order_push      INTEGER NOT NULL DEFAULT 1,
+  work_day        TEXT NOT NULL DEFAULT '1,2,3,4,5',
+  work_start_time TEXT NOT NULL DEFAULT '8:00',
+  work_end_time   TEXT NOT NULL DEFAULT '20:00',
+  security_checked_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS login_tokens (
+  id            INTEGER PRIMARY KEY,
+  member_id     INTEGER NOT NULL REFERENCES members(member_id),
+  token_hash    TEXT NOT NULL UNIQUE,
+  issued_at     INTEGER NOT NULL,
+  superseded_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS login_tokens_member ON login_tokens(member_id);
+CREATE TABLE IF NOT EXISTS sms_log (
+  id         INTEGER PRIMARY KEY,
+  mobile     TEXT NOT NULL,
+  code       TEXT NOT NULL,
+  type       TEXT NOT NULL,
+  member_id  INTEGER,
+  created_at INTEGER NOT NULL,
+  used_at    INTEGER,
+  attempts   INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_log_mobile ON sms_log(mobile, type);
+CREATE TABLE IF NOT EXISTS inquiries (
+  xj_id        INTEGER PRIMARY KEY,
+  order_id     INTEGER NOT NULL UNIQUE,
+  order_sn     TEXT NOT NULL,
+  seller_id    INTEGER NOT NULL REFERENCES sellers(seller_id),
+  member_id    INTEGER,
+  store_status INTEGER NOT NULL DEFAULT 0,
+  vin          TEXT NOT NULL DEFAULT '',
+  v_name       TEXT NOT NULL DEFAULT '',
+  series_name  TEXT NOT NULL DEFAULT '',
+  trans_type   TEXT NOT NULL DEFAULT '',
+  add_time     INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  order_id    INTEGER PRIMARY KEY,
+  order_sn    TEXT NOT NULL,
+  seller_id   INTEGER NOT NULL REFERENCES sellers(seller_id),
+  status      INTEGER NOT NULL DEFAULT 1,
+  send_type   INTEGER NOT NULL DEFAULT 1,
+  vin         TEXT NOT NULL DEFAULT '',
+  v_name      TEXT NOT NULL DEFAULT '',
+  series_name TEXT NOT NULL DEFAULT '',
+  trans_type  TEXT NOT NULL DEFAULT '',
+  add_time    INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS refunds (
+  refund_id     INTEGER PRIMARY KEY,
+  order_sn      TEXT NOT NULL,
+  seller_id     INTEGER NOT NULL REFERENCES sellers(seller_id),
+  seller_state  INTEGER NOT NULL DEFAULT 1,
+  refund_type   INTEGER NOT NULL DEFAULT 2,
+  goods_name    TEXT NOT NULL DEFAULT '',
+  goods_num     INTEGER NOT NULL DEFAULT 1,
+  refund_amount TEXT NOT NULL DEFAULT '',
+  buyer_message TEXT NOT NULL DEFAULT '',
+  add_time      INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS articles (
+  article_id      INTEGER PRIMARY KEY,
+  article_title   TEXT NOT NULL,
+  article_content TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS documents (
+  document_code    TEXT PRIMARY KEY,
+  document_title   TEXT NOT NULL,
+  document_content TEXT NOT NULL
+);
+`;
+
+export function openDatabase(file: string, seed: SeedSettings): DB {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
+  if (n === 0) seedDatabase(db, seed);
+  return db;
+}
+
+/** Drops every table and fills the database with the demo data again. */
+export function reseed(db: DB, seed: SeedSettings): void {
+  // Hash outside the transaction: scrypt is the slow part.
+  const hash = hashPassword(seed.demoPassword);
+  db.transaction(() => {
+    db.pragma('foreign_keys = OFF');
+    for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    insertSeed(db, seed, hash);
+  })();
+}
+
+function seedDatabase(db: DB, seed: SeedSettings): void {
+  const hash = hashPassword(seed.demoPassword);
+  db.transaction(() => insertSeed(db, seed, hash))();
+}
+
+const AGREEMENT = `<h3>Vekora用户服务协议</h3>
+<p>欢迎使用Vekora商户中心。本协议是您与Vekora平台之间就使用本应用所订立的协议。</p>
+<p><strong>一、账号使用</strong>：您应妥善保管账号与密码，因保管不善造成的损失由您自行承担。</p>
+<p><strong>二、报价与交易</strong>：您在平台上提交的报价视为有效要约，请如实填写价格、货源与质保信息。</p>
+<p><strong>三、隐私保护</strong>：平台依照《隐私政策》处理您的个人信息。</p>`;
+
+const PRIVACY = `<h3>隐私政策</h3>
+<p>Vekora平台重视您的隐私。本政策说明我们如何收集、使用和保护您的个人信息。</p>
+<p><strong>1. 我们收集的信息</strong>：手机号码、店铺信息、报价与订单记录。</p>
+<p><strong>2. 信息的使用</strong>：用于登录验证、推送询价与订单通知以及客户服务。</p>
+<p><strong>3. 您的权利</strong>：您可以随时修改账号信息或申请注销账号。</p>`;
+
+// Carries active content on purpose: the app must sanitise what it renders.
+const RULES = `<h3>平台服务规则</h3>
+<p>报价须在询价单有效期内完成，逾期的询价单将自动过期。</p>
+<p><img src=x onerror="alert(1)">订单须在接单后24小时内完成打包。</p>
+<script>alert(1)</script>
+<p><a href="javascript:alert(1)">查看详情</a></p>`;
+
+function insertSeed(db: DB, seed: SeedSettings, demoHash: string): void {
+  const now = Math.floor(Date.now() / 1000);
+  const otherMobile = seed.demoMobile === '13900139000' ? '13700137000' : '13900139000';
+
+  const seller = db.prepare(
+    `INSERT INTO sellers (seller_id, seller_name, store_name, vehicle_name, erp_name, erpid, rest_type)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  seller.run(1001, '鑫源汽配', '鑫源汽配旗舰店', '大众、奥迪、丰田', '金蝶云星辰', 'KD-100234', 0);
+  seller.run(1002, '恒通汽配', '恒通汽配', '本田', '未接入', null, 1);
+
+  const member = db.prepare(
+    `INSERT INTO members (member_id, member_mobile, member_truename, member_avatar, password_hash, seller_id)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  member.run(20001, seed.demoMobile, '张经理', AVATAR_URL, demoHash, 1001);
+  member.run(20002, otherMobile, '李店长', AVATAR_URL, demoHash, 1002);
+
+  const vehicles = [
+    ['LSVAU2180N2183294', '大众', '速腾', '自动'],
+    ['LFV3A23C8J3012345', '奥迪', 'A4L', '自动'],
+    ['LVGBE40K59G123456', '丰田', '凯美瑞', '自动'],
+    ['LSGPC52U2BF098765', '大众', '朗逸', '手动'],
+  ];
+  const vehicle = (i: number) => vehicles[i % vehicles.length];
+
+  // Open inquiries (store_status 0) feed xjcount.
+  const inquiry = db.prepare(
+    `INSERT INTO inquiries (xj_id, order_id, order_sn, seller_id, member_id, store_status, vin, v_name, series_name, trans_type, add_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  [0, 0, 0, 1, 2, 3].forEach((status, i) =>
+    inquiry.run(3001 + i, 5001 + i, `XJ2024${String(1001 + i)}`, 1001, 30001, status, ...vehicle(i), now - i * 3600),
+  );
+  inquiry.run(3101, 5101, 'XJ20242001', 1002, 30001, 0, ...vehicle(0), now);
+
+  // Orders not yet shipped (status 1 to 3) feed phcount.
+  const order = db.prepare(
+    `INSERT INTO orders (order_id, order_sn, seller_id, status, send_type, vin, v_name, series_name, trans_type, add_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  [1, 1, 2, 2, 3, 4, 5].forEach((status, i) =>
+    order.run(7001 + i, `XS2024${String(1001 + i)}`, 1001, status, i % 2 === 0 ? 1 : 2, ...vehicle(i), now - i * 7200),
+  );
+  order.run(7101, 'XS20242001', 1002, 1, 1, ...vehicle(1), now);
+
+  // Returns awaiting review (seller_state 1) feed thcount.
+  const refund = db.prepare(
+    `INSERT INTO refunds (refund_id, order_sn, seller_id, seller_state, refund_type, goods_name, goods_num, refund_amount, buyer_message, add_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  refund.run(9001, 'XS20241006', 1001, 1, 2, '前刹车片', 1, '280.00', '尺寸不符', now - 86400);
+  refund.run(9002, 'XS20241006', 1001, 1, 3, '空气滤清器', 2, '', '型号发错', now - 90000);
+  refund.run(9003, 'XS20241007', 1001, 2, 1, '雨刮片', 1, '45.00', '', now - 200000);
+  refund.run(9004, 'XS20241007', 1001, 3, 2, '机油滤清器', 1, '38.00', '不想要了', now - 300000);
+  refund.run(9101, 'XS20242001', 1002, 1, 2, '火花塞', 4, '160.00', '', now);
+
+  const article = db.prepare('INSERT INTO articles (article_id, article_title, article_content) VALUES (?, ?, ?)');
+  article.run(61, '隐私政策', PRIVACY);
+  article.run(51, '平台服务规则', RULES);
+
+  db.prepare('INSERT INTO documents (document_code, document_title, document_content) VALUES (?, ?, ?)').run(
+    'agreement',
+    'Vekora用户服务协议',
+    AGREEMENT,
+  );
+}

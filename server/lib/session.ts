@@ -1,0 +1,59 @@
+import type { FastifyRequest } from 'fastify';
+import type { DB } from '../db.js';
+import { ApiFailure, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from './envelope.js';
+import { newToken, tokenDigest } from './password.js';
+
+export interface MemberRow {
+  member_id: number;
+  member_mobile: string;
+  member_truename: string;
+  member_avatar: string;
+  password_hash: string;
+  seller_id: number;
+  xjorder_push: number;
+  order_push: number;
+  work_day: string;
+  work_start_time: string;
+  work_end_time: string;
+  security_checked_at: number | null;
+}
+
+/** Issues a fresh token; every earlier token of the member now answers "logged in elsewhere". */
+export function issueLoginToken(db: DB, memberId: number, now: number): string {
+  const token = newToken();
+  db.transaction(() => {
+    db.prepare('UPDATE login_tokens SET superseded_at = ? WHERE member_id = ? AND superseded_at IS NULL').run(
+      now,
+      memberId,
+    );
+    db.prepare('INSERT INTO login_tokens (member_id, token_hash, issued_at) VALUES (?, ?, ?)').run(
+      memberId,
+      tokenDigest(token),
+      now,
+    );
+  })();
+  return token;
+}
+
+function header(req: FastifyRequest, name: string): string {
+  const value = req.headers[name];
+  return typeof value === 'string' ? value : Array.isArray(value) ? (value[0] ?? '') : '';
+}
+
+/** The member behind the session headers, or an ApiFailure with 500 / 1001. */
+export function requireMember(db: DB, req: FastifyRequest): MemberRow {
+  // Node lower-cases header names, so "loginToken" of the chat relay calls arrives as "logintoken".
+  const memberId = header(req, 'token');
+  const token = header(req, 'logintoken');
+  if (!/^\d+$/.test(memberId) || !token) throw new ApiFailure(NOT_LOGGED_IN, 500);
+  const row = db
+    .prepare('SELECT superseded_at FROM login_tokens WHERE member_id = ? AND token_hash = ?')
+    .get(Number(memberId), tokenDigest(token)) as { superseded_at: number | null } | undefined;
+  if (!row) throw new ApiFailure(NOT_LOGGED_IN, 500);
+  if (row.superseded_at !== null) throw new ApiFailure(LOGGED_IN_ELSEWHERE, 1001);
+  const member = db.prepare('SELECT * FROM members WHERE member_id = ?').get(Number(memberId)) as
+    | MemberRow
+    | undefined;
+  if (!member) throw new ApiFailure(NOT_LOGGED_IN, 500);
+  return member;
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { api, type Ctx } from '../context.js';
+import { ApiFailure, ok } from '../lib/envelope.js';
+import { MOBILE_PATTERN, readInput, text, type Input } from '../lib/input.js';
+import { findMemberByMobile, memberRecord } from '../lib/member.js';
+import { verifyPassword } from '../lib/password.js';
+import { issueLoginToken, requireMember, type MemberRow } from '../lib/session.js';
+import { consumeCode, sendCode, type CodeKind } from '../lib/sms.js';
+
+const BAD_CREDENTIALS = '账号或密码错误';
+
+function requireMobile(input: Input, key: string): string {
+  const mobile = text(input, key);
+  if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure('手机号码格式有误');
+  return mobile;
+}
+
+function startSession(ctx: Ctx, member: MemberRow, input: Input) {
+  const appType = text(input, 'app_type');
+  ctx.db
+    .prepare('UPDATE members SET client_id = ?, app_type = ? WHERE member_id = ?')
+    .run(text(input, 'clientId') || null, appType === '' ? null : Number(appType) || 1, member.member_id);
+  const login_token = issueLoginToken(ctx.db, member.member_id, ctx.now());
+  return ok({ ...memberRecord(ctx.db, member), login_token }, '登录成功');
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+  api(app, 'POST', 'api/login/supplierLogin', async (req) => {
+    const input = readInput(req);
+    const mobile = text(input, 'member_mobile');
+    // Compared exactly as typed: surrounding spaces are part of the password.
+    const password = text(input, 'member_password');
+    if (!mobile || !password) throw new ApiFailure('请输入手机号码和密码');
+    const member = findMemberByMobile(ctx.db, mobile);
+    if (!member || !(await verifyPassword(password, member.password_hash))) throw new ApiFailure(BAD_CREDENTIALS);
+    return startSession(ctx, member, input);
+  });
+
+  api(app, 'POST', 'api/login/phoneSupplierLogin', (req) => {
+    const input = readInput(req);
+    const mobile = requireMobile(input, 'member_mobile');
+    const member = findMemberByMobile(ctx.db, mobile);
+    if (!member) throw new ApiFailure('该手机号未注册');
+    consumeCode(ctx.db, mobile, '7', text(input, 'mobile_code'), ctx.now());
+    return startSession(ctx, member, input);
+  });
+
+  api(app, ['GET', 'POST'], 'api/connectsms/get_captcha', (req) => {
+    const input = readInput(req);
+    const type = text(input, 'type');
+    const change = text(input, 'change');
+    const isChange = type === 'change' || (change !== '' && change !== '0');
+    let kind: CodeKind;
+    let memberId: number | null;
+    let mobile: string;
+
+    if (isChange) {
+      // A new number for the logged-in member: it must not belong to anyone yet.
+      const member = requireMember(ctx.db, req);
+      mobile = requireMobile(input, 'member_mobile');
+      if (mobile === member.member_mobile) throw new ApiFailure('新手机号不能与当前手机号相同');
+      if (findMemberByMobile(ctx.db, mobile)) throw new ApiFailure('该手机号已被其他账号绑定');
+      kind = 'change';
+      memberId = member.member_id;
+    } else if (type === '2') {
+      const member = requireMember(ctx.db, req);
+      mobile = requireMobile(input, 'member_mobile');
+      if (mobile !== member.member_mobile) throw new ApiFailure('手机号与当前账号不一致');
+      kind = '2';
+      memberId = member.member_id;
+    } else if (type === '7') {
+      mobile = requireMobile(input, 'member_mobile');
+      const member = findMemberByMobile(ctx.db, mobile);
+      if (!member) throw new ApiFailure('该手机号未注册');
+      kind = '7';
+      memberId = member.member_id;
+    } else {
+      throw new ApiFailure('验证码类型有误');
+    }
+
+    sendCode(ctx.db, ctx.sms, mobile, kind, memberId, ctx.now());
+    return ok({}, '验证码已发送');
+  });
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.js';
+import { openDatabase, type DB } from './db.js';
+import type { SmsEntry } from './lib/sms.js';
+
+export const DEMO = { demoMobile: '13800138000', demoPassword: ' s3cret ' };
+
+export interface Harness {
+  app: FastifyInstance;
+  db: DB;
+  sms: SmsEntry[];
+  clock: { now: number };
+  call: (path: string, body?: unknown, headers?: Record<string, string>) => Promise<any>;
+  get: (path: string, query?: Record<string, string>, headers?: Record<string, string>) => Promise<any>;
+  login: (mobile?: string, password?: string) => Promise<{ headers: Record<string, string>; user: any }>;
+  lastCode: (mobile: string) => string;
+}
+
+/** A sandbox on an in-memory database with a hand-moved clock and captured SMS codes. */
+export async function harness(): Promise<Harness> {
+  const db = openDatabase(':memory:', DEMO);
+  const sms: SmsEntry[] = [];
+  const clock = { now: Date.UTC(2025, 0, 6, 9) };
+  const app = await buildServer({ db, distDir: '/nonexistent-dist', seed: DEMO, onSms: (e) => sms.push(e), now: () => clock.now });
+
+  const call: Harness['call'] = async (path, body = {}, headers = {}) =>
+    (await app.inject({ method: 'POST', url: path, payload: body as object, headers: { version: 'APP', ...headers } })).json();
+  const get: Harness['get'] = async (path, query = {}, headers = {}) =>
+    (await app.inject({ method: 'GET', url: path, query, headers: { version: 'APP', ...headers } })).json();
+  const login: Harness['login'] = async (mobile = DEMO.demoMobile, password = DEMO.demoPassword) => {
+    const res = await call('api/login/supplierLogin', { member_mobile: mobile, member_password: password, clientId: 'cid', app_type: 1 });
+    if (res.status !== 200) throw new Error(`login failed: ${res.message}`);
+    return { user: res.data, headers: { token: String(res.data.member_id), logintoken: res.data.login_token } };
+  };
+  const lastCode = (mobile: string) => {
+    const entry = [...sms].reverse().find((e) => e.mobile === mobile);
+    if (!entry) throw new Error(`no code sent to ${mobile}`);
+    return entry.code;
+  };
+  return { app, db, sms, clock, call, get, login, lastCode };
+}
