@@ -1,0 +1,98 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import {
+  stack,
+  aliveTabs,
+  navigateTo,
+  navigateBack,
+  redirectTo,
+  switchTab,
+  reLaunch,
+  getCurrentPages,
+  pageMounted,
+  resetPages,
+  parseUrl,
+  startAt,
+  type PageInstance,
+} from './stack';
+
+const log: string[] = [];
+function track(p: PageInstance) {
+  for (const k of ['load', 'show', 'hide', 'unload'] as const) p.hooks[k].push((q?: unknown) => log.push(`${k}:${p.route}${k === 'load' ? JSON.stringify(q) : ''}`));
+  pageMounted(p);
+}
+const routes = () => getCurrentPages().map((p) => p.route);
+const top = () => stack[stack.length - 1];
+
+beforeEach(() => {
+  resetPages();
+  log.length = 0;
+});
+
+describe('page stack', () => {
+  it('pushes, loads with the query, hides the page below and shows it again on back', () => {
+    reLaunch('/pages/index/index');
+    track(top());
+    navigateTo('/order/order-pending/order-pending?order_id=12&x=%E4%B8%AD');
+    track(top());
+    expect(routes()).toEqual(['pages/index/index', 'order/order-pending/order-pending']);
+    expect(getCurrentPages()[1].options).toEqual({ order_id: '12', x: '中' });
+    navigateBack();
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(log).toEqual([
+      'load:pages/index/index{}',
+      'show:pages/index/index',
+      'hide:pages/index/index',
+      'load:order/order-pending/order-pending{"order_id":"12","x":"中"}',
+      'show:order/order-pending/order-pending',
+      'hide:order/order-pending/order-pending',
+      'unload:order/order-pending/order-pending',
+      'show:pages/index/index',
+    ]);
+  });
+
+  it('switchTab unloads every non-tab page and keeps loaded tabs alive', () => {
+    reLaunch('/pages/index/index');
+    const home = top();
+    track(home);
+    navigateTo('/pages/login/login');
+    track(top());
+    switchTab('/pages/exchange/exchange');
+    expect(routes()).toEqual(['pages/exchange/exchange']);
+    expect(log).toContain('unload:pages/login/login');
+    expect(log).not.toContain('unload:pages/index/index');
+    switchTab('/pages/index/index');
+    expect(top()).toBe(home);
+    expect([...aliveTabs.keys()].sort()).toEqual(['/pages/exchange/exchange', '/pages/index/index']);
+  });
+
+  it('reLaunch unloads everything, tabs included; redirectTo replaces the top', () => {
+    reLaunch('/pages/index/index');
+    track(top());
+    navigateTo('/index/change-phone/change-phone?type=password');
+    track(top());
+    redirectTo('/index/change-password/change-password');
+    expect(routes()).toEqual(['pages/index/index', 'index/change-password/change-password']);
+    expect(log).toContain('unload:index/change-phone/change-phone');
+    reLaunch('/pages/login/login');
+    expect(routes()).toEqual(['pages/login/login']);
+    expect(log).toContain('unload:pages/index/index');
+    expect(aliveTabs.size).toBe(0);
+  });
+
+  it('refuses unknown pages and tab pages where they do not belong; back on one page stays', () => {
+    reLaunch('/pages/index/index');
+    expect(navigateTo('/pages/order/order').ok).toBe(false);
+    expect(navigateTo('/pages/setting/setting').ok).toBe(false);
+    expect(switchTab('/pages/login/login').ok).toBe(false);
+    expect(navigateBack().ok).toBe(false);
+    expect(routes()).toEqual(['pages/index/index']);
+  });
+
+  it('starts at the address when it names a page, else at the entry page', () => {
+    startAt('/pages/login/login?x=1');
+    expect(routes()).toEqual(['pages/login/login']);
+    startAt('/nope/nope/nope');
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(parseUrl('pages/a/a?k=%zz').query).toEqual({ k: '%zz' });
+  });
+});
