@@ -1,7 +1,7 @@
 import websocket from '@fastify/websocket';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { loadSettings, type SeedSettings } from './config.js';
+import { seedSettings, type SeedSettings } from './config.js';
 import type { Ctx } from './context.js';
 import type { DB } from './db.js';
 import { fail } from './lib/envelope.js';
@@ -35,11 +35,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const printSms: SmsSink = ({ mobile, code, type }) => console.log(`[sms] ${mobile} type ${type}: code ${code}`);
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { demoMobile, demoPassword } = loadSettings();
   const ctx: Ctx = {
     db: options.db,
     distDir: options.distDir,
-    seed: options.seed ?? { demoMobile, demoPassword },
+    seed: options.seed ?? seedSettings(),
     sms: options.onSms ?? printSms,
     relay: new Relay(),
     faults: new Faults(),

@@ -25,6 +25,13 @@ function parsePort(raw: string | undefined): number {
   return port;
 }
 
+export function seedSettings(env: NodeJS.ProcessEnv = process.env): SeedSettings {
+  return {
+    demoMobile: env.VEKORA_DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
+    demoPassword: env.VEKORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   const dbFile = env.VEKORA_DB || 'var/vekora.db';
   return {
@@ -32,8 +39,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     host: env.HOST || '127.0.0.1',
     dbFile: dbFile === ':memory:' ? dbFile : path.resolve(cwd, dbFile),
     distDir: path.resolve(cwd, env.VEKORA_DIST || 'dist'),
-    demoMobile: env.VEKORA_DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
-    demoPassword: env.VEKORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    ...seedSettings(env),
     logLevel: env.VEKORA_LOG_LEVEL || 'warn',
   };
 }

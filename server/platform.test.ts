@@ -130,7 +130,9 @@ describe('chat relay socket', () => {
     ws.send('heartBeat');
     expect(await nextText(ws)).toBe('heartBeat');
 
-    const bind = (uid: string) => h.call('api/Imsocket/bind', { client_id: init.client_id, uid }, headers);
+    // The chat relay calls spell the header "loginToken".
+    const legacy = { token: headers.token, loginToken: headers.logintoken };
+    const bind = (uid: string) => h.call('api/Imsocket/bind', { client_id: init.client_id, uid }, legacy);
     expect((await bind('seller-1002')).status).not.toBe(200);
     expect((await bind(`seller-${user.seller_info.seller_id}`)).status).toBe(200);
 

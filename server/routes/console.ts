@@ -124,7 +124,16 @@ button{margin:.2rem .4rem .2rem 0}input,select{margin-right:.5rem}#out{color:#b0
 <input name="message" placeholder="message" size="14"><input name="times" placeholder="times" size="4">
 <button type="submit">Arm</button></form>
 <table><tr><th>path</th><th>mode</th><th>delayMs</th><th>status</th><th>message</th><th>times left</th></tr>
-${rows(faults.map((f) => [f.path, f.mode, String(f.delayMs), String(f.status), f.message, String(f.times)]))}</table>
+${rows(
+  faults.map((f) => [
+    f.path,
+    f.mode,
+    f.mode === 'delay' ? String(f.delayMs) : '',
+    f.mode === 'envelope' ? String(f.status) : '',
+    f.mode === 'envelope' ? f.message : '',
+    String(f.times),
+  ]),
+)}</table>
 <button id="clear">Clear faults</button>
 
 <h2>Sent SMS codes</h2>
