@@ -2,7 +2,7 @@ import { previewImage } from '@/platform/media';
 import { makePhoneCall } from '@/platform/device';
 import { showToast } from '@/platform/feedback';
 
-export type ReportRecord = Record<string, unknown>;
+export type ReportRecord = object;
 
 const reportLog: ReportRecord[] = [];
 const REPORT_KEEP = 50;

@@ -131,7 +131,7 @@ describe('forced logout on 1001', () => {
   it('shows one dialog for many answers, never settles, clears the session on confirm', async () => {
     let confirm!: (r: { confirm: boolean; cancel: boolean }) => void;
     const { client, deps, store } = setup(ok({ status: 1001, message: '' }));
-    deps.showModal = vi.fn(() => new Promise((r) => (confirm = r)));
+    deps.showModal = vi.fn(() => new Promise<{ confirm: boolean; cancel: boolean }>((r) => (confirm = r)));
     const calls = [client.get('a'), client.get('b'), client.post('c')];
     const states = await Promise.all(calls.map(settled));
     expect(states).toEqual(['pending', 'pending', 'pending']);

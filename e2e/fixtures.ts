@@ -1,0 +1,116 @@
+import { test as base, expect, type Page, type APIRequestContext, request as pwRequest } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+export interface Sandbox {
+  url: string;
+  api: APIRequestContext;
+  reseed(): Promise<void>;
+  loginElsewhere(mobile?: string): Promise<void>;
+  sms(mobile: string): Promise<{ mobile: string; code: string; type: string | number; time: number }[]>;
+  fault(f: { path: string; mode: 'delay' | 'html' | 'envelope'; delayMs?: number; status?: number; message?: string; times?: number }): Promise<void>;
+  clearFaults(): Promise<void>;
+  dropSocket(): Promise<void>;
+}
+
+export const DEMO = { mobile: '13800138000', password: '123456' };
+
+async function startSandbox(): Promise<{ proc: ChildProcess; url: string }> {
+  const root = path.resolve(__dirname, '..');
+  const proc = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VEKORA_DB: ':memory:', VEKORA_DIST: path.join(root, 'dist') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${out}`)), 30_000);
+    proc.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    proc.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    proc.once('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${out}`)));
+  });
+  return { proc, url };
+}
+
+export const test = base.extend<{ sandbox: Sandbox; app: Page }, { sandboxWorker: { url: string; api: APIRequestContext } }>({
+  sandboxWorker: [
+    async ({}, use) => {
+      const { proc, url } = await startSandbox();
+      const api = await pwRequest.newContext({ baseURL: url });
+      await use({ url, api });
+      await api.dispose();
+      proc.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+  sandbox: async ({ sandboxWorker }, use) => {
+    const { url, api } = sandboxWorker;
+    const post = async (p: string, data?: unknown) => {
+      const r = await api.post(p, { data: data ?? {} });
+      expect(r.ok(), `${p}: ${r.status()}`).toBeTruthy();
+      return r;
+    };
+    const sb: Sandbox = {
+      url,
+      api,
+      reseed: async () => void (await post('console/api/reseed')),
+      loginElsewhere: async (mobile) => void (await post('console/api/login-elsewhere', mobile ? { member_mobile: mobile } : {})),
+      sms: async (mobile) => {
+        const r = await api.get(`console/api/sms?mobile=${encodeURIComponent(mobile)}`);
+        const body = await r.json();
+        return Array.isArray(body) ? body : (body.data ?? body.list ?? []);
+      },
+      fault: async (f) => void (await post('console/api/faults', f)),
+      clearFaults: async () => void (await api.delete('console/api/faults')),
+      dropSocket: async () => void (await post('console/api/drop-socket')),
+    };
+    await sb.reseed();
+    await use(sb);
+    await sb.clearFaults();
+  },
+  app: async ({ page, sandbox }, use) => {
+    await page.goto(sandbox.url);
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Logs in through the login page with the demo password. */
+export async function loginWithPassword(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
+  const login = page.locator('[data-route="pages/login/login"]');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('请输入手机号码').fill(mobile);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('switch').click();
+  await login.getByText('登录', { exact: true }).last().click();
+}
+
+/** Stores a session as a login would, so a test can start logged in. */
+export async function loggedIn(page: Page, sandbox: Sandbox, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
+  const r = await sandbox.api.post('api/login/supplierLogin', {
+    data: { member_mobile: mobile, member_password: password, clientId: 'e2e', app_type: 1 },
+    headers: { version: 'APP' },
+  });
+  const body = await r.json();
+  if (body.status !== 200) throw new Error(`login failed: ${JSON.stringify(body)}`);
+  const user = body.data;
+  await page.goto(`${sandbox.url}#/pages/index/index`);
+  await page.evaluate((u) => {
+    localStorage.setItem('user', JSON.stringify(u));
+    localStorage.setItem('myUsername', JSON.stringify(`seller-${u.seller_info?.seller_id ?? ''}`));
+  }, user);
+  await page.reload();
+}
+
+/** The page that is on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.vek-page-frame:visible');
+}
