@@ -1,6 +1,9 @@
 import { test as base, expect, type Page, type APIRequestContext, request as pwRequest } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 export interface Sandbox {
   url: string;
@@ -16,7 +19,7 @@ export interface Sandbox {
 export const DEMO = { mobile: '13800138000', password: '123456' };
 
 async function startSandbox(): Promise<{ proc: ChildProcess; url: string }> {
-  const root = path.resolve(__dirname, '..');
+  const root = path.resolve(here, '..');
   const proc = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VEKORA_DB: ':memory:', VEKORA_DIST: path.join(root, 'dist') },
@@ -94,7 +97,7 @@ export async function loginWithPassword(page: Page, mobile = DEMO.mobile, passwo
 }
 
 /** Stores a session as a login would, so a test can start logged in. */
-export async function loggedIn(page: Page, sandbox: Sandbox, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
+export async function loggedIn(page: Page, sandbox: Sandbox, start = '/pages/index/index', mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
   const r = await sandbox.api.post('api/login/supplierLogin', {
     data: { member_mobile: mobile, member_password: password, clientId: 'e2e', app_type: 1 },
     headers: { version: 'APP' },
@@ -102,12 +105,13 @@ export async function loggedIn(page: Page, sandbox: Sandbox, mobile = DEMO.mobil
   const body = await r.json();
   if (body.status !== 200) throw new Error(`login failed: ${JSON.stringify(body)}`);
   const user = body.data;
-  await page.goto(`${sandbox.url}#/pages/index/index`);
+  // same origin, without starting the app
+  await page.goto(`${sandbox.url}static/image/logo.png`);
   await page.evaluate((u) => {
     localStorage.setItem('user', JSON.stringify(u));
     localStorage.setItem('myUsername', JSON.stringify(`seller-${u.seller_info?.seller_id ?? ''}`));
   }, user);
-  await page.reload();
+  await page.goto(`${sandbox.url}#${start}`);
 }
 
 /** The page that is on top of the stack. */
