@@ -128,4 +128,25 @@ test.describe('login and home', () => {
     expect(body.uid).toMatch(/^seller-\d+$/);
     expect(body.client_id).toBeTruthy();
   });
+
+  test('an HTML error page or an error envelope leaves the home screen as it was', async ({ page, sandbox }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await loggedIn(page, sandbox);
+    const home = topPage(page);
+    await expect(home.getByText(DEMO.mobile)).toBeVisible();
+    const tabbar = page.locator('.vek-tabbar');
+    for (const mode of ['html', 'envelope'] as const) {
+      await sandbox.fault({ path: 'api/supplier/getUserInfo', mode, message: '服务繁忙' });
+      const answered = page.waitForResponse((r) => r.url().endsWith('api/supplier/getUserInfo'));
+      await tabbar.getByText('设置').click();
+      await tabbar.getByText('首页').click();
+      await answered;
+      await expect(home.getByText(DEMO.mobile)).toBeVisible();
+      await expect(tabbar.locator('.van-badge')).toHaveText(['3', '5', '2']);
+    }
+    // the member request shows no toast, whatever went wrong
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -21,3 +21,4 @@ export {
 export * from './pages/hooks';
 export * from './pages/tabbar';
 export * from './audio';
+export * from './app-lifecycle';
