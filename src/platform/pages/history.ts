@@ -1,4 +1,5 @@
-import { stack, topPage, navigateBack, pageUrl, setHistoryListener } from './stack';
+import { stack, topPage, navigateBack, pageUrl, setHistoryListener, reLaunch, parseUrl } from './stack';
+import { findRoute } from '@/config/routes';
 
 // The address (hash) follows the top page. Each pushed page owns one history entry,
 // so the browser's back button is navigateBack; collapsing the stack walks history back.
@@ -43,6 +44,12 @@ export function installHistorySync(): void {
     }
     const d = depthOf(e.state);
     const cur = stack.length - 1;
+    const typed = location.hash.replace(/^#/, '');
+    if (d === undefined && typed && findRoute(parseUrl(typed).path)) {
+      // an address typed or linked to: that page alone, as at start-up
+      reLaunch(typed);
+      return;
+    }
     if (d !== undefined && d < cur) navigateBack(cur - d, true);
     // forward, or an entry that is not ours: the address goes back to the top page
     sync();
