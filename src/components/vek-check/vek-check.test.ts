@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import VekCheck from './vek-check.vue';
+
+describe('vekCheck', () => {
+  it('reports a tap but stays as it was while the owner ignores it', async () => {
+    const w = mount(VekCheck, { props: { check: false } });
+    await w.trigger('click');
+    await w.trigger('click');
+    expect(w.emitted('click')).toEqual([[], []]);
+    expect(w.classes()).not.toContain('is-checked');
+  });
+
+  it('shows the checked look from its owner and sizes itself in layout units', async () => {
+    const w = mount(VekCheck, { props: { check: true, size: '48' } });
+    expect(w.classes()).toContain('is-checked');
+    expect(w.attributes('aria-checked')).toBe('true');
+    expect(w.attributes('style')).toContain('width: calc(48 * var(--rpx))');
+    await w.setProps({ check: false });
+    expect(w.classes()).not.toContain('is-checked');
+  });
+});
