@@ -3,7 +3,7 @@ import 'vant/lib/index.css';
 import './styles/app.css';
 import App from './App.vue';
 import { pinia, globalRouter, globalData, AppStore, AppSocket, http, Utils } from './services';
-// import { registerGlobalComponents } from './components';
+import { registerGlobalComponents } from './components';
 import { setupCalendar } from './common/date-range';
 
 setupCalendar();
@@ -15,5 +15,5 @@ app.config.globalProperties.$AppStore = AppStore;
 app.config.globalProperties.$AppSocket = AppSocket;
 app.config.globalProperties.$Utils = Utils;
 app.config.globalProperties.$http = http;
-// registerGlobalComponents(app);
+registerGlobalComponents(app);
 app.mount('#app');
