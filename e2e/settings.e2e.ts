@@ -157,6 +157,13 @@ test.describe('settings tab', () => {
     await expect(page.locator('[data-route="pages/index/index"]')).toHaveCount(1);
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('myUsername'))).not.toBeNull();
+
+    // the settings tab stays alive and reloads its push settings when told of the next login
+    const reloaded = page.waitForRequest((r) => r.url().endsWith(PUSH) && r.method() === 'GET');
+    await loginWithPassword(page);
+    await reloaded;
+    await page.locator('.vek-tabbar').getByText('设置').click();
+    await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
   });
 
   test('account cancellation: exact texts, cancel keeps the session, confirm ends it', async ({ page, sandbox }) => {
