@@ -69,6 +69,13 @@ setStoreDeps({
   removeTabBarBadge: platform.removeTabBarBadge,
 });
 
+/** Ends the session on this device: logout and account cancellation. */
+export function endLocalSession(): void {
+  AppStore.commit('login/loginOutMut');
+  AppStore.commit('member/clearMemberInfoMut');
+  platform.switchTab('/pages/index/index');
+}
+
 /** Navigation by route key: "st" switches tab, "nt" opens the page with the query appended. */
 export function globalRouter(mode: 'st' | 'nt' | string, key: string, query = ''): void {
   const path = routeKeys[key];
