@@ -149,4 +149,25 @@ test.describe('login and home', () => {
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+
+  test('a dropped relay socket is reopened on the next reconnection tick and bound again', async ({ page, sandbox }) => {
+    await page.clock.install();
+    const first = page.waitForEvent('websocket', (w) => w.url().endsWith('/wss'));
+    const bound = page.waitForRequest((r) => r.url().endsWith('api/Imsocket/bind'));
+    await loggedIn(page, sandbox);
+    const ws1 = await first;
+    await bound;
+    const second = page.waitForEvent('websocket', (w) => w.url().endsWith('/wss'));
+    const rebind = page.waitForRequest((r) => r.url().endsWith('api/Imsocket/bind'));
+    const closed = ws1.waitForEvent('close');
+    await sandbox.dropSocket();
+    await closed;
+    let opened = 0;
+    page.on('websocket', () => opened++);
+    await page.clock.runFor(9_000);
+    expect(opened).toBe(0); // the first attempt comes one full period after the close
+    await page.clock.runFor(1_000);
+    await second;
+    await rebind;
+  });
 });
