@@ -4,7 +4,8 @@ import Vant from 'vant';
 
 const api = vi.hoisted(() => ({ sendChangeMobileCodeRequest: vi.fn(), modifyMobileRequest: vi.fn() }));
 vi.mock('@/api/setting', () => api);
-vi.mock('@/platform', () => ({ showToast: vi.fn(), navigateBack: vi.fn() }));
+const platform = vi.hoisted(() => ({ showToast: vi.fn(), navigateBack: vi.fn() }));
+vi.mock('@/platform', () => platform);
 
 import BindMobileNew from './bindMobileNew.vue';
 
@@ -25,6 +26,7 @@ describe('new phone page', () => {
     await flushPromises();
     expect(api.sendChangeMobileCodeRequest).toHaveBeenCalledWith('13600136000');
     expect(codeButton(w)).toBeUndefined();
+    expect(platform.showToast).not.toHaveBeenCalled();
     expect(w.find('[role="timer"]').text()).toBe('60');
     await vi.advanceTimersByTimeAsync(1000);
     expect(w.find('[role="timer"]').text()).toBe('59');
