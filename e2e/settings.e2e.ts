@@ -186,6 +186,8 @@ test.describe('settings tab', () => {
     await apply.click();
     const confirm = page.locator('.van-dialog:visible');
     await expect(confirm.getByText('是否已阅读注销说明，并申请注销账号？')).toBeVisible();
+    // no title, and the cancel button keeps its usual label
+    await expect(confirm.locator('.van-dialog__header')).toHaveCount(0);
     await confirm.getByRole('button', { name: '取消' }).click();
     await expect(cancel).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
@@ -326,7 +328,14 @@ test.describe('documents', () => {
     await expect(doc.locator('.rich-doc strong').first()).toBeVisible();
     await expect(doc.getByText('&lt;')).toHaveCount(0);
 
+    // a second opening asks for the article again
     await doc.getByLabel('返回').click();
+    const again = page.waitForRequest((r) => r.url().includes('api/article/show'));
+    await topPage(page).getByText('隐私政策').click();
+    expect(new URL((await again).url()).searchParams.get('article_id')).toBe('61');
+    await expect(topPage(page).locator('.rich-doc h3')).toHaveText('隐私政策');
+
+    await topPage(page).getByLabel('返回').click();
     await topPage(page).getByText('用户协议').click();
     const agreement = topPage(page);
     await expect(agreement.locator('.vek-titlebar__title')).toHaveText('Vekora用户协议');
