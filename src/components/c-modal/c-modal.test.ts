@@ -48,6 +48,31 @@ describe('cModal', () => {
     expect(shown(w)).toBe(staysOpen);
   });
 
+  it('without mask shows no dimming layer', async () => {
+    const { w } = open({ mask: false, text: '说明' });
+    await nextTick();
+    expect(shown(w)).toBe(true);
+    expect(w.find('.van-overlay').exists()).toBe(false);
+  });
+
+  it('keeps a drag on the dimming layer or on the box from scrolling the page behind', async () => {
+    // the page lock listens on the document, so the dialog must be in it
+    const w = mountWithKit(CModal, { attachTo: document.body });
+    (w.vm as unknown as CModalHandle).showModal({ text: '说明', button: [{ title: '确定' }] });
+    await nextTick();
+    // a vertical drag: start, then move up by 50 px; a prevented move scrolls nothing
+    const drag = (el: Element) => {
+      const at = (y: number) => [{ identifier: 1, target: el, clientX: 10, clientY: y }] as unknown as Touch[];
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: at(100) }));
+      const move = new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: at(50) });
+      el.dispatchEvent(move);
+      return move.defaultPrevented;
+    };
+    expect(drag(w.get('.van-overlay').element)).toBe(true);
+    expect(drag(w.get('.c-modal__text').element)).toBe(true);
+    w.unmount();
+  });
+
   it('draws title, text, entries and lists in order, and bottom boxes at the bottom edge', async () => {
     const { w } = open({
       type: 'bottom',
