@@ -78,6 +78,7 @@ describe('cModal', () => {
       type: 'bottom',
       title: '标题',
       title_style: 'color: red',
+      modal_style: 'background-color: #fafafa',
       text: '正文',
       textarea: { value: '', tip: '多行提示' },
       input: { value: '', tip: '单行提示' },
@@ -92,6 +93,23 @@ describe('cModal', () => {
       '标题', '正文', 'textarea', '多行提示', 'input', '单行提示', 'A', '单选提示', 'B', '多选提示', '取消', '确定',
     ]);
     expect(w.get('.c-modal__title').attributes('style')).toContain('color: red');
+    expect(w.get('.c-modal__box').attributes('style')).toContain('background-color: #fafafa');
+  });
+
+  it.each([
+    ['radio', '.van-radio__icon'],
+    ['checkbox', '.van-checkbox__icon'],
+  ] as const)('%s marks take the list colour and scale', async (kind, icon) => {
+    const markSize = async (size?: number) => {
+      const { w } = open({ [kind]: { color: '#e83628', size, list: [{ label: '甲', value: 1, checked: true }] } });
+      await nextTick();
+      expect(w.get(`${icon} .van-icon`).attributes('style')).toContain('background-color: #e83628');
+      return Number(/font-size: calc\((\d+(?:\.\d+)?) \* var\(--rpx\)\)/.exec(w.get(icon).attributes('style') ?? '')?.[1]);
+    };
+    const natural = await markSize(1);
+    expect(natural).toBeGreaterThan(0);
+    expect(await markSize()).toBe(natural);
+    expect(await markSize(1.5)).toBe(natural * 1.5);
   });
 
   it('shows plain text literally', async () => {

@@ -58,6 +58,21 @@ describe('zqDateRangePicker', () => {
     expect(chipTexts(w)).toEqual(['今天', '本月', '去年', '自定义']);
   });
 
+  it('fixes its presets and initial selection when it is created', async () => {
+    const w = mountWithKit(ZqDateRangePicker, { props: { show: true, pickDateType: ['Today', 'Custom'], defaultTabIndex: 1 } });
+    await w.setProps({ pickDateType: ['NoLimit', 'Today', 'LastYear'], defaultTabIndex: 0 });
+    expect(chipTexts(w)).toEqual(['今天', '自定义']);
+    expect(active(w)).toEqual(['自定义']);
+  });
+
+  it.each([
+    [undefined, true],
+    [false, false],
+  ])('with safeAreaInsetBottom %s pads the sheet by the inset: %s', (safeAreaInsetBottom, padded) => {
+    const w = mountWithKit(ZqDateRangePicker, { props: { show: true, safeAreaInsetBottom } });
+    expect(w.get('.zq-date-range-picker').classes().includes('van-safe-area-bottom')).toBe(padded);
+  });
+
   it.each([
     [1, { startDate: '2025-06-18', endDate: '2025-06-18' }],
     [4, { startDate: '2025-06-11', endDate: '2025-06-18' }],
@@ -126,5 +141,8 @@ describe('zqDateRangePicker', () => {
     await w.setProps({ show: true });
     expect(active(w)).toEqual(['自定义']);
     expect(w.get('.zq-drp__date--start').text()).toBe('2025-06-01');
+    // the picker opens at its own date
+    await w.get('.zq-drp__date--start').trigger('click');
+    expect(w.findComponent({ name: 'van-date-picker' }).props('modelValue')).toEqual(['2025', '06', '01']);
   });
 });
