@@ -8,13 +8,14 @@ const isOpen = (w: ReturnType<typeof mountWithKit>) => w.find('.zq-base-modal').
 
 describe('zqBaseModal', () => {
   it('is shown exactly while value is true, with its title, content and default buttons', async () => {
-    const w = mountWithKit(ZqBaseModal, { props: { value: false, title: '填写打印信息' }, slots: { content: '<p class="body">正文</p>' } });
+    const w = mountWithKit(ZqBaseModal, { props: { value: false, title: '填写打印信息', width: 600 }, slots: { content: '<p class="body">正文</p>' } });
     expect(isOpen(w)).toBe(false);
     await w.setProps({ value: true });
     expect(isOpen(w)).toBe(true);
     expect(w.get('.zq-base-modal__title').text()).toBe('填写打印信息');
     expect(w.get('.body').text()).toBe('正文');
     expect(buttons(w).map((b) => b.text())).toEqual(['取消', '确定']);
+    expect(w.get('.zq-base-modal').attributes('style')).toContain('width: calc(600 * var(--rpx))');
   });
 
   it('asks to close on either button and never closes by itself', async () => {

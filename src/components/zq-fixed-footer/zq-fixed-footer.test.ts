@@ -46,6 +46,7 @@ describe('zqFixedFooter', () => {
     const style = w.get('.zq-fixed-footer').attributes('style')!;
     expect(style).toMatch(/background: (#f1f1f1|rgb\(241, 241, 241\))/);
     expect(style).toContain('z-index: 9');
+    expect(placeholder(w).attributes('style')).toMatch(/background: (#f1f1f1|rgb\(241, 241, 241\))/);
     expect(w.get('.zq-fixed-footer').classes()).toContain('has-border');
   });
 
