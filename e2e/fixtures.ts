@@ -118,3 +118,23 @@ export async function loggedIn(page: Page, sandbox: Sandbox, start = '/pages/ind
 export function topPage(page: Page) {
   return page.locator('.vek-page-frame:visible');
 }
+
+/** A finger dragging the visible page down from its top, as for a pull-down refresh. */
+export async function pullDown(page: Page, distance = 160): Promise<void> {
+  const target = topPage(page).locator('.vek-page__pull > .van-pull-refresh__track');
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the top page has no pull-down refresh');
+  await target.evaluate(async (el, d) => {
+    const x = 100;
+    const y = 120;
+    const touch = (dy: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y + dy });
+    const fire = (type: string, dy: number) =>
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(dy)], changedTouches: [touch(dy)] }));
+    fire('touchstart', 0);
+    for (let i = 1; i <= 10; i++) {
+      fire('touchmove', (d * i) / 10);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    fire('touchend', d);
+  }, distance);
+}

@@ -1,4 +1,4 @@
-import { test, expect, loginWithPassword, loggedIn, topPage, DEMO } from './fixtures';
+import { test, expect, loginWithPassword, loggedIn, topPage, pullDown, DEMO } from './fixtures';
 
 test.describe('login and home', () => {
   test('without a login the home tab opens the login page, and a password login comes back to a filled home', async ({ app, sandbox }) => {
@@ -169,5 +169,17 @@ test.describe('login and home', () => {
     await page.clock.runFor(1_000);
     await second;
     await rebind;
+  });
+
+  test('pulling the home tab down refreshes the member record and ends the refresh', async ({ page, sandbox }) => {
+    const shown = page.waitForResponse((r) => r.url().endsWith('api/supplier/getUserInfo'));
+    await loggedIn(page, sandbox);
+    await shown; // the request of the tab being shown
+    const home = topPage(page);
+    const refreshed = page.waitForRequest((r) => r.url().endsWith('api/supplier/getUserInfo'));
+    await pullDown(page);
+    await refreshed;
+    await expect(home.locator('.van-pull-refresh__head')).toHaveText('');
+    await expect(home.locator('.van-loading')).toHaveCount(0);
   });
 });

@@ -21,10 +21,6 @@ export function report(record: ReportRecord): void {
   }
 }
 
-export function reportedRecords(): readonly ReportRecord[] {
-  return reportLog;
-}
-
 export function previewImg(urls: string[], current?: number): void {
   const list = (urls ?? []).map((u) => (String(u).includes('http') ? u : `http:${u}`));
   previewImage({ urls: list, current: current ?? 0 });
