@@ -43,6 +43,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     relay: new Relay(),
     faults: new Faults(),
     now: options.now ?? Date.now,
+    consoleSections: [],
   };
 
   const logger: FastifyServerOptions['logger'] =

@@ -17,6 +17,8 @@ export interface Ctx {
   relay: Relay;
   faults: Faults;
   now: () => number;
+  /** Extra console sections: feature route modules push an HTML renderer here at registration. */
+  consoleSections: Array<(ctx: Ctx) => string>;
 }
 
 type Method = 'GET' | 'POST';

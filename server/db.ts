@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SeedSettings } from './config.js';
 import { hashPassword } from './lib/password.js';
+import { FEATURES } from './data/index.js';
 
 export type DB = Database.Database;
 
@@ -120,7 +121,7 @@ export function openDatabase(file: string, seed: SeedSettings): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  execSchema(db);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
   if (n === 0) seedDatabase(db, seed);
   return db;
@@ -132,11 +133,16 @@ export function reseed(db: DB, seed: SeedSettings): void {
   const hash = hashPassword(seed.demoPassword);
   db.transaction(() => {
     db.pragma('foreign_keys = OFF');
-    for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    for (const table of [...FEATURES.flatMap((f) => f.tables), ...TABLES]) db.exec(`DROP TABLE IF EXISTS ${table}`);
     db.pragma('foreign_keys = ON');
-    db.exec(SCHEMA);
+    execSchema(db);
     insertSeed(db, seed, hash);
   })();
+}
+
+function execSchema(db: DB): void {
+  db.exec(SCHEMA);
+  for (const feature of FEATURES) db.exec(feature.schema);
 }
 
 function seedDatabase(db: DB, seed: SeedSettings): void {
@@ -165,6 +171,11 @@ const RULES = `<h3>平台服务规则</h3>
 
 function insertSeed(db: DB, seed: SeedSettings, demoHash: string): void {
   const now = Math.floor(Date.now() / 1000);
+  insertCoreSeed(db, seed, demoHash, now);
+  for (const feature of FEATURES) feature.seed(db, seed, now);
+}
+
+function insertCoreSeed(db: DB, seed: SeedSettings, demoHash: string, now: number): void {
   const otherMobile = seed.demoMobile === '13900139000' ? '13700137000' : '13900139000';
 
   const seller = db.prepare(

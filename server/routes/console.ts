@@ -140,6 +140,8 @@ ${rows(
 <table><thead><tr><th>time</th><th>mobile</th><th>type</th><th>code</th></tr></thead>
 <tbody id="sms">${rows(codes.map((c) => [new Date(c.time * 1000).toLocaleString(), c.mobile, String(c.type), c.code]))}</tbody></table>
 
+${ctx.consoleSections.map((section) => section(ctx)).join('\n')}
+
 <h2>Database</h2>
 <button id="reseed">Reset to demo data</button>
 
