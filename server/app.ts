@@ -12,6 +12,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerConsoleRoutes } from './routes/console.js';
 import { registerDocumentRoutes } from './routes/documents.js';
 import { registerMemberRoutes } from './routes/member.js';
+import { registerPwaRoutes } from './routes/pwa.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
 import { NOT_BUILT_PAGE, appIsBuilt, registerStaticRoutes } from './routes/static.js';
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDocumentRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
+  registerPwaRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
