@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_HTTPS?: string;
   readonly VITE_WSS?: string;
   readonly VITE_EMOJI_OSS_URL?: string;
+  readonly VITE_IMAGE_HOST?: string;
 }

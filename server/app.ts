@@ -15,6 +15,7 @@ import { registerMemberRoutes } from './routes/member.js';
 import { registerPwaRoutes } from './routes/pwa.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
+import { registerUploadRoutes } from './routes/upload.js';
 import { NOT_BUILT_PAGE, appIsBuilt, registerStaticRoutes } from './routes/static.js';
 
 export interface ServerOptions {
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSettingsRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
   registerPwaRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
