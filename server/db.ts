@@ -15,7 +15,6 @@ const TABLES = [
   'login_tokens',
   'refunds',
   'orders',
-  'inquiries',
   'members',
   'sellers',
   'articles',
@@ -67,19 +66,6 @@ CREATE TABLE IF NOT EXISTS sms_log (
   attempts   INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_log_mobile ON sms_log(mobile, type);
-CREATE TABLE IF NOT EXISTS inquiries (
-  xj_id        INTEGER PRIMARY KEY,
-  order_id     INTEGER NOT NULL UNIQUE,
-  order_sn     TEXT NOT NULL,
-  seller_id    INTEGER NOT NULL REFERENCES sellers(seller_id),
-  member_id    INTEGER,
-  store_status INTEGER NOT NULL DEFAULT 0,
-  vin          TEXT NOT NULL DEFAULT '',
-  v_name       TEXT NOT NULL DEFAULT '',
-  series_name  TEXT NOT NULL DEFAULT '',
-  trans_type   TEXT NOT NULL DEFAULT '',
-  add_time     INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS orders (
   order_id    INTEGER PRIMARY KEY,
   order_sn    TEXT NOT NULL,
@@ -199,16 +185,6 @@ function insertCoreSeed(db: DB, seed: SeedSettings, demoHash: string, now: numbe
     ['LSGPC52U2BF098765', '大众', '朗逸', '手动'],
   ];
   const vehicle = (i: number) => vehicles[i % vehicles.length];
-
-  // Open inquiries (store_status 0) feed xjcount.
-  const inquiry = db.prepare(
-    `INSERT INTO inquiries (xj_id, order_id, order_sn, seller_id, member_id, store_status, vin, v_name, series_name, trans_type, add_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  [0, 0, 0, 1, 2, 3].forEach((status, i) =>
-    inquiry.run(3001 + i, 5001 + i, `XJ2024${String(1001 + i)}`, 1001, 30001, status, ...vehicle(i), now - i * 3600),
-  );
-  inquiry.run(3101, 5101, 'XJ20242001', 1002, 30001, 0, ...vehicle(0), now);
 
   // Orders not yet shipped (status 1 to 3) feed phcount.
   const order = db.prepare(
