@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { mountWithKit } from '@/components/test-kit';
-import type { QuotedGoods, StandardQuality } from './inquiry-model';
+import type { QuotedGoods, StandardQuality } from '@/api/inquiry';
 import type { AddQuoteHandle, ComplementModalHandle, PartEditModalHandle } from './quote-dialogs';
 import { sampleCatalogue, sampleGoods } from './sample-parts';
 
 const api = vi.hoisted(() => ({ getQualityListRequest: vi.fn() }));
-vi.mock('./inquiry-model', async (orig) => ({ ...(await orig<object>()), ...api }));
+vi.mock('@/api/inquiry', async (orig) => ({ ...(await orig<object>()), ...api }));
 vi.mock('@/services', () => ({ http: {} }));
 
 import AddQuote from './add-quote/add-quote.vue';

@@ -4,7 +4,7 @@
 //   <addQuote ref="addQuoteRef" /> <partEditModal ref="partEditRef" /> <complementModal ref="complementRef" />
 //   provideQuoteDialogs({ addQuote: addQuoteRef, partEditModal: partEditRef, complementModal: complementRef });
 import { inject, provide, type InjectionKey, type Ref } from 'vue';
-import type { QuotedGoods, StandardQuality } from './inquiry-model';
+import type { QuotedGoods, StandardQuality } from '@/api/inquiry';
 
 export type ComplementType = 'push' | 'confirm';
 export interface ComplementResult {

@@ -1,5 +1,5 @@
 // Small, realistic records for the component tests and the gallery.
-import type { InquiryInfo, InquiryPart, QualityOption, QuotedGoods, StandardQuality } from './inquiry-model';
+import type { InquiryInfo, InquiryPart, QualityOption, QuotedGoods, StandardQuality } from '@/api/inquiry';
 
 export function sampleInfo(store_status: number | string = 0, extra: Partial<InquiryInfo> = {}): InquiryInfo {
   return {
@@ -13,7 +13,7 @@ export function sampleInfo(store_status: number | string = 0, extra: Partial<Inq
     vin: 'LFV2A21K5G3123456',
     store_id: 77,
     member_id: 3101,
-    store_status,
+    store_status: store_status as number, // the back end may send the code as text
     ...extra,
   };
 }

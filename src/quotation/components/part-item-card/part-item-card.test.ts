@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { nextTick, ref } from 'vue';
 import { mountWithKit } from '@/components/test-kit';
-import type { InquiryInfo, InquiryPart, QuotedGoods, StandardQuality } from '../inquiry-model';
+import type { InquiryInfo, InquiryPart, QuotedGoods, StandardQuality } from '@/api/inquiry';
 import { QUOTE_DIALOGS, type ComplementResult } from '../quote-dialogs';
 import { sampleGoods, sampleInfo, samplePart, sampleQuality } from '../sample-parts';
 
@@ -13,7 +13,7 @@ const api = vi.hoisted(() => ({
   complementImageRequest: vi.fn(),
   getQualityListRequest: vi.fn(),
 }));
-vi.mock('../inquiry-model', async (orig) => ({ ...(await orig<object>()), ...api }));
+vi.mock('@/api/inquiry', async (orig) => ({ ...(await orig<object>()), ...api }));
 
 const fb = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/feedback', () => fb);
@@ -109,7 +109,7 @@ describe('partItemCard: what each status offers', () => {
     [3, '补图已确认', true],
     ['2', '补图待确认', false],
   ])('drawing_start %s shows %s (disabled: %s)', (ds, label, disabled) => {
-    const w = mountCard(sampleInfo(1), samplePart({ drawing_start: ds }));
+    const w = mountCard(sampleInfo(1), samplePart({ drawing_start: ds as number }));
     const b = button(w, label)!;
     expect(b.exists()).toBe(true);
     expect(b.attributes('disabled') !== undefined).toBe(disabled);
