@@ -31,6 +31,12 @@ export interface QuoteDialogs {
 
 export const QUOTE_DIALOGS: InjectionKey<QuoteDialogs> = Symbol('quoteDialogs');
 
+/**
+ * Whether far-off cards give way to placeholders (default true). A screen may provide false,
+ * e.g. to measure what the placeholders save.
+ */
+export const CARD_PLACEHOLDERS: InjectionKey<boolean> = Symbol('cardPlaceholders');
+
 export function provideQuoteDialogs(dialogs: QuoteDialogs): void {
   provide(QUOTE_DIALOGS, dialogs);
 }

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { nextTick, ref } from 'vue';
 import { mountWithKit } from '@/components/test-kit';
 import type { InquiryInfo, InquiryPart, QuotedGoods, StandardQuality } from '@/api/inquiry';
-import { QUOTE_DIALOGS, type ComplementResult } from '../quote-dialogs';
+import { CARD_PLACEHOLDERS, QUOTE_DIALOGS, type ComplementResult } from '../quote-dialogs';
 import { sampleGoods, sampleInfo, samplePart, sampleQuality } from '../sample-parts';
 
 const api = vi.hoisted(() => ({
@@ -45,7 +45,7 @@ const dialogs = {
 
 let wrappers: VueWrapper[] = [];
 
-function mountCard(info: InquiryInfo, part: InquiryPart, extra: Record<string, unknown> = {}) {
+function mountCard(info: InquiryInfo, part: InquiryPart, extra: Record<string, unknown> = {}, provide: Record<symbol, unknown> = {}) {
   const w = mountWithKit(PartItemCard, {
     props: { orderInfo: info, outerPart: part, partIndex: 0, ...extra },
     attachTo: document.body,
@@ -56,6 +56,7 @@ function mountCard(info: InquiryInfo, part: InquiryPart, extra: Record<string, u
           partEditModal: ref({ modalShow: dialogs.modalShow }),
           complementModal: ref({ showModal: dialogs.showModal }),
         },
+        ...provide,
       },
     },
   });
@@ -525,6 +526,14 @@ describe('partItemCard: off-screen placeholder', () => {
     await w.findAll('.pic-chip')[0].trigger('click');
     expect((w.get('input[placeholder="请输入报价"]').element as HTMLInputElement).value).toBe('455');
     expect((w.get('input[placeholder="请输入订货时长"]').element as HTMLInputElement).value).toBe('6');
+  });
+
+  it('draws every card when the screen turns placeholders off', async () => {
+    stubRect(5000, 480);
+    const w = mountCard(sampleInfo(0), samplePart(), {}, { [CARD_PLACEHOLDERS as symbol]: false });
+    await nextTick();
+    expect(w.find('.pic-form').exists()).toBe(true);
+    expect(io.notify.size).toBe(0);
   });
 
   it('ignores a leave notice while its page is hidden (no layout), and stops observing when destroyed', async () => {
