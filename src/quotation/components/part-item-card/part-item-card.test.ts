@@ -498,8 +498,9 @@ describe('partItemCard: off-screen placeholder', () => {
     io.viewportTop = viewportTop;
     const w = mountCard(sampleInfo(0), samplePart());
     return nextTick().then(() => {
-      expect(w.find('.part-item-card__placeholder').exists()).toBe(placeholder);
-      if (placeholder) expect(w.get('.part-item-card__placeholder').attributes('style')).toContain('height: 480px');
+      expect(w.classes('is-placeholder')).toBe(placeholder);
+      if (placeholder) expect(w.attributes('style')).toContain('height: 480px');
+      expect(w.find('.part-item-card__body').exists()).toBe(!placeholder);
     });
   });
 
@@ -517,7 +518,8 @@ describe('partItemCard: off-screen placeholder', () => {
     notify(0);
     await nextTick();
     expect(w.find('.pic-form').exists()).toBe(false);
-    expect(w.get('.part-item-card__placeholder').attributes('style')).toContain('height: 610px');
+    expect(w.attributes('style')).toContain('height: 610px');
+    expect(w.element.children).toHaveLength(0);
     expect(data(w).quality_list[0].quality_price).toBe('455');
     notify(0.3);
     await nextTick();
