@@ -12,6 +12,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerConsoleRoutes } from './routes/console.js';
 import { registerDocumentRoutes } from './routes/documents.js';
 import { registerMemberRoutes } from './routes/member.js';
+import { registerOrderRoutes } from './routes/orders.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
 import { NOT_BUILT_PAGE, appIsBuilt, registerStaticRoutes } from './routes/static.js';
@@ -98,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSettingsRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
 
