@@ -15,6 +15,7 @@ import { registerInquiryRoutes } from './routes/inquiry.js';
 import { registerMemberRoutes } from './routes/member.js';
 import { registerPwaRoutes } from './routes/pwa.js';
 import { registerPushRoutes } from './routes/push.js';
+import { registerOrderRoutes } from './routes/orders.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
 import { registerUploadRoutes } from './routes/upload.js';
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSocketRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerPushRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
   registerPwaRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
