@@ -12,6 +12,8 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerConsoleRoutes } from './routes/console.js';
 import { registerDocumentRoutes } from './routes/documents.js';
 import { registerMemberRoutes } from './routes/member.js';
+import { registerPwaRoutes } from './routes/pwa.js';
+import { registerPushRoutes } from './routes/push.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
 import { registerUploadRoutes } from './routes/upload.js';
@@ -45,6 +47,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     faults: new Faults(),
     now: options.now ?? Date.now,
     consoleSections: [],
+    pushTo: () => 0, // set by registerPushRoutes
   };
 
   const logger: FastifyServerOptions['logger'] =
@@ -100,7 +103,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDocumentRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
+  registerPwaRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
 
   app.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
 import type { SeedSettings } from '../config.js';
 import type { DB } from '../db.js';
+import { ordersFeature } from './orders.js';
 import { fulfilData } from './fulfil.js';
 
 /**
@@ -15,4 +16,8 @@ export interface FeatureData {
   seed(db: DB, seed: SeedSettings, now: number): void;
 }
 
-export const FEATURES: FeatureData[] = [fulfilData];
+// Seeded in this order: a feature comes after the ones whose tables it fills.
+export const FEATURES: FeatureData[] = [
+  ordersFeature,
+  fulfilData,
+];
