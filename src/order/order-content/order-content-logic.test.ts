@@ -26,7 +26,7 @@ describe('order detail rules', () => {
   });
 
   it('prepares lines and printers as they arrive', () => {
-    const o = prepareOrder({
+    const o = prepareOrder<DetailOrder>({
       order_id: 1,
       goods_list: [{ rec_id: 1 }, { rec_id: 2, lack_num: '2', remarks: '缺' }],
       printer_list: [{ printer_sn: 'SN9', printer_remarks: '仓库' }],
