@@ -17,6 +17,7 @@ import { registerPushRoutes } from './routes/push.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
 import { registerUploadRoutes } from './routes/upload.js';
+import { registerFulfilRoutes } from './routes/fulfil.js';
 import { NOT_BUILT_PAGE, appIsBuilt, registerStaticRoutes } from './routes/static.js';
 
 export interface ServerOptions {
@@ -103,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDocumentRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
+  registerFulfilRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
   registerPwaRoutes(app, ctx);
