@@ -19,6 +19,7 @@ import { registerOrderRoutes } from './routes/orders.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
 import { registerUploadRoutes } from './routes/upload.js';
+import { registerFulfilRoutes } from './routes/fulfil.js';
 import { NOT_BUILT_PAGE, appIsBuilt, registerStaticRoutes } from './routes/static.js';
 
 export interface ServerOptions {
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerInquiryRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
+  registerFulfilRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
