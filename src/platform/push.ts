@@ -67,6 +67,7 @@ function fire<K extends keyof PushEvents>(kind: K, e: PushEvents[K]): void {
 export function addPushListener<K extends keyof PushEvents>(kind: K, cb: Listener<K>): void {
   (listeners[kind] as Listener<K>[]).push(cb);
   if (kind === 'receive') startPushService();
+  else listenToWorkerClicks();
 }
 
 export function removePushListener<K extends keyof PushEvents>(kind: K, cb: Listener<K>): void {
@@ -98,29 +99,43 @@ function offerSystemNotifications(): void {
 }
 
 export function createLocalNotification(n: LocalNotification): void {
-  const N = systemNotifications();
-  if (N) {
-    try {
-      const sys = new N(n.title, { body: n.content, silent: n.sound === 'none', tag: `vek-${++noticeSeq}` });
-      sys.onclick = () => {
-        try {
-          globalThis.focus?.();
-        } catch {
-          /* focus refused */
-        }
-        sys.close();
-        fire('click', { payload: n.payload });
-      };
-      return;
-    } catch {
-      // Android Chrome allows them only through a service worker: use the banner
+  const tag = `vek-${++noticeSeq}`;
+  void (async () => {
+    if (systemNotifications()) {
+      // through the service worker first: Android Chrome allows no other way
+      const { showWorkerNotification } = await import('./pwa/pwa');
+      if (await showWorkerNotification(n.title, n.content, { payload: n.payload as never, tag })) return;
+      const N = systemNotifications();
+      try {
+        const sys = new N!(n.title, { body: n.content, silent: n.sound === 'none', tag });
+        sys.onclick = () => {
+          try {
+            globalThis.focus?.();
+          } catch {
+            /* focus refused */
+          }
+          sys.close();
+          fire('click', { payload: n.payload });
+        };
+        return;
+      } catch {
+        /* refused here: the banner below */
+      }
     }
-  }
-  void import('./push-banner').then(({ showPushBanner }) =>
+    const { showPushBanner } = await import('./push-banner');
     showPushBanner(n, () => {
       fire('click', { payload: n.payload });
       offerSystemNotifications();
-    }),
+    });
+  })();
+}
+
+let workerClicks = false;
+function listenToWorkerClicks(): void {
+  if (workerClicks) return;
+  workerClicks = true;
+  void import('./pwa/pwa').then(({ onWorkerNotificationClick }) =>
+    onWorkerNotificationClick((data) => fire('click', { payload: data.payload })),
   );
 }
 
