@@ -112,13 +112,17 @@ test.describe('relay socket', () => {
     await context.setOffline(false);
     await bound; // reopened at once, before any reconnection tick
     expect(sockets).toHaveLength(2);
+    await page.clock.runFor(10_000); // no second socket: nothing left over reconnects an open one
+    expect(sockets).toHaveLength(2);
 
     // the next drop is not taken for the close asked for while offline
     closed = sockets[1].waitForEvent('close');
     bound = binds();
     await sandbox.dropSocket();
     await closed;
-    await page.clock.runFor(10_000);
+    await page.clock.runFor(9_000);
+    expect(sockets).toHaveLength(2);
+    await page.clock.runFor(1_000);
     await bound;
     expect(sockets).toHaveLength(3);
 
