@@ -11,6 +11,7 @@ import type { SmsSink } from './lib/sms.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerConsoleRoutes } from './routes/console.js';
 import { registerDocumentRoutes } from './routes/documents.js';
+import { registerInquiryRoutes } from './routes/inquiry.js';
 import { registerMemberRoutes } from './routes/member.js';
 import { registerPwaRoutes } from './routes/pwa.js';
 import { registerPushRoutes } from './routes/push.js';
@@ -101,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerMemberRoutes(app, ctx);
   registerSettingsRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
+  registerInquiryRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerPushRoutes(app, ctx);

@@ -2,6 +2,7 @@ import type { SeedSettings } from '../config.js';
 import type { DB } from '../db.js';
 import { ordersFeature } from './orders.js';
 import { fulfilData } from './fulfil.js';
+import { inquiryFeature } from './inquiry.js';
 
 /**
  * A feature's own tables and demo data. Each feature keeps its schema and seed in its own file
@@ -20,4 +21,5 @@ export interface FeatureData {
 export const FEATURES: FeatureData[] = [
   ordersFeature,
   fulfilData,
+  inquiryFeature,
 ];
