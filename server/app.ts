@@ -11,6 +11,7 @@ import type { SmsSink } from './lib/sms.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerConsoleRoutes } from './routes/console.js';
 import { registerDocumentRoutes } from './routes/documents.js';
+import { registerEpcRoutes } from './routes/epc.js';
 import { registerMemberRoutes } from './routes/member.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
@@ -97,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerMemberRoutes(app, ctx);
   registerSettingsRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
+  registerEpcRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
