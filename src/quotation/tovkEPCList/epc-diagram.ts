@@ -190,3 +190,13 @@ export function fitDiagram(w: number, h: number, boxW: number, boxH: number, sta
 export function tableHeight(windowHeight: number, boxHeight: number, headHeight: number, barHeight: number): number {
   return Math.max(0, windowHeight - boxHeight - headHeight - barHeight);
 }
+
+/** Query values come in as the caller wrote them: decode what is still encoded, keep what is not. */
+export function decodeQueryValue(v: string | undefined): string {
+  if (!v) return '';
+  try {
+    return decodeURIComponent(v);
+  } catch {
+    return v;
+  }
+}
