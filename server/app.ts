@@ -12,6 +12,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerConsoleRoutes } from './routes/console.js';
 import { registerDocumentRoutes } from './routes/documents.js';
 import { registerInquiryRoutes } from './routes/inquiry.js';
+import { registerEpcRoutes } from './routes/epc.js';
 import { registerMemberRoutes } from './routes/member.js';
 import { registerPwaRoutes } from './routes/pwa.js';
 import { registerPushRoutes } from './routes/push.js';
@@ -105,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSettingsRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerInquiryRoutes(app, ctx);
+  registerEpcRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerFulfilRoutes(app, ctx);
