@@ -9,6 +9,7 @@ import { ERROR_PAGE, Faults, normalisePath } from './lib/faults.js';
 import { Relay } from './lib/relay.js';
 import type { SmsSink } from './lib/sms.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerChatRoutes } from './routes/chat.js';
 import { registerConsoleRoutes } from './routes/console.js';
 import { registerDocumentRoutes } from './routes/documents.js';
 import { registerMemberRoutes } from './routes/member.js';
@@ -98,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSettingsRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
+  registerChatRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
 

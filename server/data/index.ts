@@ -1,5 +1,6 @@
 import type { SeedSettings } from '../config.js';
 import type { DB } from '../db.js';
+import { chatData } from './chat.js';
 
 /**
  * A feature's own tables and demo data. Each feature keeps its schema and seed in its own file
@@ -14,4 +15,4 @@ export interface FeatureData {
   seed(db: DB, seed: SeedSettings, now: number): void;
 }
 
-export const FEATURES: FeatureData[] = [];
+export const FEATURES: FeatureData[] = [chatData];
