@@ -5,7 +5,8 @@ import { chatUser, encodeBody, insertMessage, isStaff, SHOP_AVATAR, PHOTO_URL, t
 import { ApiFailure, fail, ok } from '../lib/envelope.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text, type Input } from '../lib/input.js';
-import { chatId, type MemberRow } from '../lib/member.js';
+import { chatId } from '../lib/member.js';
+import type { MemberRow } from '../lib/session.js';
 
 const WITHDRAW_SECONDS = 120;
 const MAX_MESSAGE = 20_000;
