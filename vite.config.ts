@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import postcssRpx from './build/postcss-rpx';
 import { vantIconStyle } from './build/vant-icon';
+import { pwaPlugin } from './build/pwa';
 
 export default defineConfig({
   base: './',
@@ -13,6 +14,7 @@ export default defineConfig({
     // each Vant component brings its own styles; the icon font is a file of its own
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconStyle(),
+    pwaPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },

@@ -11,9 +11,13 @@ import type { SmsSink } from './lib/sms.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerConsoleRoutes } from './routes/console.js';
 import { registerDocumentRoutes } from './routes/documents.js';
+import { registerInquiryRoutes } from './routes/inquiry.js';
 import { registerMemberRoutes } from './routes/member.js';
+import { registerPwaRoutes } from './routes/pwa.js';
+import { registerPushRoutes } from './routes/push.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
+import { registerUploadRoutes } from './routes/upload.js';
 import { NOT_BUILT_PAGE, appIsBuilt, registerStaticRoutes } from './routes/static.js';
 
 export interface ServerOptions {
@@ -44,6 +48,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     faults: new Faults(),
     now: options.now ?? Date.now,
     consoleSections: [],
+    pushTo: () => 0, // set by registerPushRoutes
   };
 
   const logger: FastifyServerOptions['logger'] =
@@ -97,8 +102,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerMemberRoutes(app, ctx);
   registerSettingsRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
+  registerInquiryRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
+  registerPwaRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
