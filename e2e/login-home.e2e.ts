@@ -24,8 +24,8 @@ test.describe('login and home', () => {
     // entries carry the waiting counts and the tab bar the same badges
     const tabbar = app.locator('.vek-tabbar');
     await expect(tabbar.getByText('报价')).toBeVisible();
-    await expect(tabbar.locator('.van-badge')).toHaveText(['16', '5', '2']);
-    await expect(home.locator('.home__badge')).toHaveText(['16', '5', '2']);
+    await expect(tabbar.locator('.van-badge')).toHaveText(['16', '9', '2']);
+    await expect(home.locator('.home__badge')).toHaveText(['16', '9', '2']);
 
     // a reload keeps the session
     await app.reload();
@@ -143,7 +143,7 @@ test.describe('login and home', () => {
       await tabbar.getByText('首页').click();
       await answered;
       await expect(home.getByText(DEMO.mobile)).toBeVisible();
-      await expect(tabbar.locator('.van-badge')).toHaveText(['16', '5', '2']);
+      await expect(tabbar.locator('.van-badge')).toHaveText(['16', '9', '2']);
     }
     // the member request shows no toast, whatever went wrong
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);

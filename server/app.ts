@@ -13,8 +13,11 @@ import { registerConsoleRoutes } from './routes/console.js';
 import { registerDocumentRoutes } from './routes/documents.js';
 import { registerInquiryRoutes } from './routes/inquiry.js';
 import { registerMemberRoutes } from './routes/member.js';
+import { registerPwaRoutes } from './routes/pwa.js';
+import { registerPushRoutes } from './routes/push.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
+import { registerUploadRoutes } from './routes/upload.js';
 import { NOT_BUILT_PAGE, appIsBuilt, registerStaticRoutes } from './routes/static.js';
 
 export interface ServerOptions {
@@ -45,6 +48,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     faults: new Faults(),
     now: options.now ?? Date.now,
     consoleSections: [],
+    pushTo: () => 0, // set by registerPushRoutes
   };
 
   const logger: FastifyServerOptions['logger'] =
@@ -100,7 +104,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDocumentRoutes(app, ctx);
   registerInquiryRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
+  registerPwaRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
 
   app.addHook('onClose', async () => {

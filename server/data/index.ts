@@ -1,6 +1,8 @@
 import type { SeedSettings } from '../config.js';
 import type { DB } from '../db.js';
 import { inquiryFeature } from './inquiry.js';
+import { ordersFeature } from './orders.js';
+import { fulfilData } from './fulfil.js';
 
 /**
  * A feature's own tables and demo data. Each feature keeps its schema and seed in its own file
@@ -15,4 +17,9 @@ export interface FeatureData {
   seed(db: DB, seed: SeedSettings, now: number): void;
 }
 
-export const FEATURES: FeatureData[] = [inquiryFeature];
+// Seeded in this order: a feature comes after the ones whose tables it fills.
+export const FEATURES: FeatureData[] = [
+  inquiryFeature,
+  ordersFeature,
+  fulfilData,
+];

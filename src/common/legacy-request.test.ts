@@ -53,3 +53,22 @@ describe('LegacyRequest', () => {
     await expect(c.api.bindChat({ client_id: 'c', uid: 'u' })).rejects.toMatchObject({ errMsg: 'request:fail' });
   });
 });
+
+describe('chat send envelope', () => {
+  it.each([
+    [{ status: 500, message: '您还没有登录', data: null }, '您还没有登录'],
+    [{ status: 400, message: '对方不存在', data: null }, '对方不存在'],
+    [{ status: 1001, message: '该账号已在另一个设备登录', data: null }, '该账号已在另一个设备登录'],
+    ['<html>oops</html>', ''],
+  ])('a 200 answer with the failure %j rejects as refused', async (data, message) => {
+    const { api } = setup({ user: { member_id: 1, login_token: 't' } }, { statusCode: 200, data, header: {} });
+    await expect(api.setchat({ from_id: 'a', to_id: 'b', message: 'c' })).rejects.toMatchObject({ statusCode: 200, refused: { message } });
+  });
+
+  it('a success envelope resolves with the raw response; bind stays raw whatever the envelope', async () => {
+    const ok = setup({ user: { member_id: 1, login_token: 't' } }, { statusCode: 200, data: { status: 200, data: { sent: 1, uuid: 'u' } }, header: {} });
+    await expect(ok.api.setchat({ from_id: 'a', to_id: 'b', message: 'c' })).resolves.toMatchObject({ data: { data: { uuid: 'u' } } });
+    const bind = setup({}, { statusCode: 200, data: { status: 400, message: 'x' }, header: {} });
+    await expect(bind.api.bindChat({ client_id: 'c', uid: '' })).resolves.toMatchObject({ data: { status: 400 } });
+  });
+});

@@ -5,6 +5,8 @@ import type { SessionUser } from '@/store';
 export interface LegacyResponse extends Partial<HttpResponse> {
   errMsg?: string;
   config: LegacyRequestRecord;
+  /** set when an HTTP 200 answer carried a failure envelope (chat sends only) */
+  refused?: { status: unknown; message: string };
 }
 
 export interface LegacyRequestRecord {
@@ -61,9 +63,20 @@ export interface LegacyApi {
   bindChat(body: { client_id: string; uid: string }): Promise<LegacyResponse>;
 }
 
+/**
+ * A chat send the back end refused in its envelope (not logged in, a bad partner, a server fault) did not
+ * reach anyone, so it fails like a transport error and carries the envelope's message for the user.
+ */
+function requireAccepted(res: LegacyResponse): LegacyResponse {
+  const body = res.data as { status?: unknown; message?: unknown } | undefined;
+  if (body && typeof body === 'object' && Number(body.status) === 200) return res;
+  const message = body && typeof body === 'object' && typeof body.message === 'string' ? body.message : '';
+  throw { ...res, refused: { status: body && typeof body === 'object' ? body.status : undefined, message } } satisfies LegacyResponse;
+}
+
 export function createLegacyApi(req: LegacyRequest): LegacyApi {
   return {
-    setchat: (body) => req.post('api/ImSocket/immessage', body),
+    setchat: (body) => req.post('api/ImSocket/immessage', body).then(requireAccepted),
     bindChat: (body) => req.post('api/Imsocket/bind', body),
   };
 }

@@ -4,7 +4,6 @@ export * from './storage';
 export * from './feedback';
 export * from './device';
 export * from './media';
-export * from './scan';
 export * from './layout';
 export * from './http';
 export * from './socket';

@@ -1,0 +1,79 @@
+import { emojiDecoder } from './emoji';
+import type { ChatMessage, ChatRecord } from './chat-codec';
+
+/** One-line preview of a body in the conversation list; empty for unknown kinds. */
+export function previewText(msg: ChatMessage | undefined | null): string {
+  if (!msg) return '';
+  const c = msg.content ?? {};
+  switch (msg.type) {
+    case 'txt':
+      return String(msg.content ?? '');
+    case 'img':
+      return '图片';
+    case 'order':
+    case 'saleAfter':
+      return `订单号：${c.orderSn ?? ''}`;
+    case 'xj':
+      return `询价单号：${c.orderSn ?? ''}`;
+    case 'audio':
+      return '语音消息';
+    default:
+      return '';
+  }
+}
+
+/** Preview mark-up: smaller emoji with less offset, on one line. */
+export function previewHtml(text: string): string {
+  return emojiDecoder().decodeSafe(text).replace(/20rpx/g, '18px').replace(/-5px/g, '-3px').replace(/\n/g, '');
+}
+
+/** Bubble mark-up of a text message. */
+export function bubbleHtml(text: string): string {
+  return emojiDecoder().decodeSafe(text).replace(/\n/g, '<br>');
+}
+
+/** Time label above the record at index i (newest first): none (0) within 300 s of the next older one. */
+export function timeLabel(list: Pick<ChatRecord, 'sent'>[], i: number): number {
+  const t = Number(list[i]?.sent ?? 0);
+  const older = list[i + 1];
+  if (!older) return t;
+  return t - Number(older.sent ?? 0) > 300 ? t : 0;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** Voice length as mm:ss; nothing for 0 or none. */
+export function formatDuration(ms: number | undefined | null): string {
+  if (!ms) return '';
+  const secs = Math.floor(Number(ms) / 1000);
+  if (!Number.isFinite(secs) || secs < 0) return '';
+  return `${two(Math.floor(secs / 60))}:${two(secs % 60)}`;
+}
+
+/** "yyyy-mm-dd hh:MM" in local time. */
+export function formatLabelTime(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Relative time for a conversation row; older than a week falls back to "yyyy/mm/dd hh:MM". */
+export function relativeTime(seconds: number, nowMs = Date.now()): string {
+  const d = new Date(seconds * 1000);
+  const diff = Math.floor(nowMs / 1000) - seconds;
+  if (diff < 60) return '刚刚';
+  if (diff < 3600) return `${Math.floor(diff / 60)}分钟前`;
+  const now = new Date(nowMs);
+  const sameDay = d.toDateString() === now.toDateString();
+  if (sameDay) return `${two(d.getHours())}:${two(d.getMinutes())}`;
+  const yesterday = new Date(nowMs - 86400000);
+  if (d.toDateString() === yesterday.toDateString()) return `昨天 ${two(d.getHours())}:${two(d.getMinutes())}`;
+  if (diff < 7 * 86400) return `${Math.floor(diff / 86400)}天前`;
+  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export const XJ_STATUS: Record<number, string> = { 0: '询价中', 1: '已报价', 2: '已成交', 3: '已过期' };
+
+/** Unread badge text. */
+export function badgeText(n: number): string {
+  return n > 99 ? '99+' : String(n);
+}
