@@ -152,15 +152,7 @@ function insertCoreSeed(db: DB, seed: SeedSettings, demoHash: string, now: numbe
   member.run(20001, seed.demoMobile, '张经理', AVATAR_URL, demoHash, 1001);
   member.run(20002, otherMobile, '李店长', AVATAR_URL, demoHash, 1002);
 
-  const vehicles = [
-    ['LSVAU2180N2183294', '大众', '速腾', '自动'],
-    ['LFV3A23C8J3012345', '奥迪', 'A4L', '自动'],
-    ['LVGBE40K59G123456', '丰田', '凯美瑞', '自动'],
-    ['LSGPC52U2BF098765', '大众', '朗逸', '手动'],
-  ];
-  const vehicle = (i: number) => vehicles[i % vehicles.length];
-
-  // Inquiries: server/data/inquiry.ts. Orders and returns: server/data/orders.ts.
+  // Inquiries, orders and returns: their own modules under server/data/.
 
   const article = db.prepare('INSERT INTO articles (article_id, article_title, article_content) VALUES (?, ?, ?)');
   article.run(61, '隐私政策', PRIVACY);

@@ -1,8 +1,9 @@
 import type { SeedSettings } from '../config.js';
 import type { DB } from '../db.js';
-import { inquiryFeature } from './inquiry.js';
 import { ordersFeature } from './orders.js';
 import { fulfilData } from './fulfil.js';
+import { inquiryFeature } from './inquiry.js';
+import { chatData } from './chat.js';
 
 /**
  * A feature's own tables and demo data. Each feature keeps its schema and seed in its own file
@@ -19,7 +20,8 @@ export interface FeatureData {
 
 // Seeded in this order: a feature comes after the ones whose tables it fills.
 export const FEATURES: FeatureData[] = [
-  inquiryFeature,
   ordersFeature,
   fulfilData,
+  inquiryFeature,
+  chatData,
 ];
