@@ -22,4 +22,3 @@ export * from './pages/hooks';
 export * from './pages/tabbar';
 export * from './audio';
 export * from './app-lifecycle';
-export * from './scan';
