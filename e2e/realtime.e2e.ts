@@ -1,5 +1,5 @@
 import { test, expect, loggedIn, loginWithPassword, topPage, DEMO } from './fixtures';
-import { asPushDevice, banners, plays, push, pushStreamOpen } from './realtime-kit';
+import { asPushDevice, banners, plays, push, pushStreamOpen, relayFrame } from './realtime-kit';
 
 const INQUIRY = 'quotation/quotation-list/quotation-list';
 const PENDING = 'order/order-pending/order-pending';
@@ -87,6 +87,60 @@ test.describe('push notices', () => {
     await page.mouse.up();
     await expect(banners(page)).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+  });
+});
+
+test.describe('complementary images', () => {
+  test('the buyer\'s upload reaches the open inquiry: it vibrates, refreshes the parts and says so', async ({ page, sandbox }) => {
+    await asPushDevice(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __vibrations: unknown[] };
+      w.__vibrations = [];
+      navigator.vibrate = (p: VibratePattern) => (w.__vibrations.push(p), true);
+    });
+    await loggedIn(page, sandbox);
+    await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
+    await pushStreamOpen(sandbox);
+
+    // a new inquiry arrives as a push and is opened from it
+    const raised = await sandbox.api.post('console/api/push/inquiry', { data: { anyTime: true } });
+    const { xj_id, delivered } = (await raised.json()).data;
+    expect(delivered).toBe(1);
+    const loaded = page.waitForResponse((r) => r.url().includes('api/supplier/xjOrderedit'));
+    await banners(page).click();
+    const detail = (await (await loaded).json()).data;
+    await expect(page).toHaveURL(new RegExp(`xj_id=${xj_id}$`));
+    const part = detail.parts_list[0];
+
+    const refreshed = page.waitForRequest((r) => r.url().includes('api/supplier/xjOrderedit'));
+    const butu = await sandbox.api.post('console/api/inquiry/butu', { data: { rec_id: part.rec_id } });
+    expect((await butu.json()).data.sockets).toBe(1);
+    await refreshed;
+    await expect(page.getByText('补图已更新，请注意查看')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations)).toHaveLength(1);
+  });
+
+  test('an upload for another inquiry leaves the open one alone', async ({ page, sandbox }) => {
+    await asPushDevice(page);
+    await loggedIn(page, sandbox);
+    await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
+    await pushStreamOpen(sandbox);
+    const first = (await (await sandbox.api.post('console/api/push/inquiry', { data: { anyTime: true } })).json()).data.xj_id;
+    const other = await sandbox.api.post('console/api/inquiry/new', { data: {} });
+    const otherId = (await other.json()).data.xj_id;
+    expect(otherId).not.toBe(first);
+    const loaded = page.waitForResponse((r) => r.url().includes('api/supplier/xjOrderedit'));
+    await banners(page).click();
+    await loaded;
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('api/supplier/xjOrderedit')) requests++;
+    });
+    // the frame for the other inquiry, as the relay would send it
+    expect(await relayFrame(sandbox, { type: 'seller_member_butu', order_id: otherId })).toBe(1);
+    await page.waitForTimeout(500);
+    expect(requests).toBe(0);
+    await expect(page.getByText('补图已更新，请注意查看')).toHaveCount(0);
   });
 });
 
