@@ -96,7 +96,7 @@ test.describe('complementary images', () => {
     await page.addInitScript(() => {
       const w = window as unknown as { __vibrations: unknown[] };
       w.__vibrations = [];
-      navigator.vibrate = (p: VibratePattern) => (w.__vibrations.push(p), true);
+      navigator.vibrate = ((p: unknown) => (w.__vibrations.push(p), true)) as typeof navigator.vibrate;
     });
     await loggedIn(page, sandbox);
     await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
