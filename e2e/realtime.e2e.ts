@@ -144,6 +144,34 @@ test.describe('complementary images', () => {
   });
 });
 
+test.describe('relay frames', () => {
+  test('a chat message sounds outside the chat room only; frames the app ignores stay silent', async ({ page, sandbox }) => {
+    await asPushDevice(page);
+    const bound = page.waitForRequest((r) => r.url().endsWith('api/Imsocket/bind'));
+    await loggedIn(page, sandbox);
+    await bound;
+    await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
+    const msg = '/static/plugins/MP3/msg.mp3';
+    const record = { from: 'member-7', to: 'seller-1001', message: 'hello' };
+
+    for (const frame of [{ raw: 'heartBeat' }, { type: 'chat', ...record }, { type: 'bj', ...record }, { type: 'self', ...record }, { type: 'unread', from_id: 'member-7' }]) {
+      expect(await relayFrame(sandbox, frame)).toBe(1);
+    }
+    expect(await relayFrame(sandbox, record)).toBe(1);
+    await expect.poll(() => plays(page)).toEqual([msg]);
+    const sound = await page.request.get(`${sandbox.url}static/plugins/MP3/msg.mp3`);
+    expect(sound.headers()['content-type']).toMatch(/audio\/mpeg/);
+
+    // the chat room on top: the message is passed on without a sound
+    await page.evaluate(() => (location.hash = '#/index/mchat/chatroom?hx_uid=member-7&name=%E5%BC%A0%E5%B8%88%E5%82%85'));
+    await expect(topPage(page)).toHaveAttribute('data-route', 'index/mchat/chatroom');
+    expect(await relayFrame(sandbox, record)).toBe(1);
+    expect(await relayFrame(sandbox, { type: 'withdraw', uuid: 'u1', ...record })).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await plays(page)).toEqual([msg]);
+  });
+});
+
 test.describe('relay socket', () => {
   test('offline closes it and online reopens it at once; a drop after a close while offline still reconnects', async ({ page, sandbox, context }) => {
     await page.clock.install();
