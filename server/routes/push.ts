@@ -278,7 +278,6 @@ function renderPushSection(ctx: Ctx, channels: PushChannels): string {
 <input name="msgTitle" placeholder="msgTitle" size="12"><input name="msgContent" placeholder="msgContent" size="18">
 <label><input type="checkbox" name="anyTime"> ignore push period</label>
 <button type="submit">Send push notice</button></form>
-<p><label><input type="checkbox" id="push-any-time"> ignore push period</label>
-<button onclick="call('POST', '/console/api/push/inquiry', { member_mobile: document.querySelector('#push-form [name=member_mobile]').value, anyTime: document.getElementById('push-any-time').checked })">New inquiry with push</button>
-<button onclick="call('POST', '/console/api/push/order', { member_mobile: document.querySelector('#push-form [name=member_mobile]').value, anyTime: document.getElementById('push-any-time').checked })">New order with push</button></p>`;
+<p><button onclick="call('POST', '/console/api/push/inquiry', { member_mobile: document.querySelector('#push-form [name=member_mobile]').value, anyTime: document.querySelector('#push-form [name=anyTime]').checked })">New inquiry with push</button>
+<button onclick="call('POST', '/console/api/push/order', { member_mobile: document.querySelector('#push-form [name=member_mobile]').value, anyTime: document.querySelector('#push-form [name=anyTime]').checked })">New order with push</button></p>`;
 }
