@@ -198,6 +198,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!CLIENT_ID_PATTERN.test(clientId)) return reply.send(fail('推送客户端标识有误'));
     const token = req.headers.logintoken;
     reply.hijack();
+    // a stream is quiet between notices; its keep-alive lines, not the idle time-out, watch it
+    req.raw.socket?.setTimeout(0);
     channels.open(member, clientId, tokenDigest(String(token)), reply.raw);
   });
 
