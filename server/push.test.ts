@@ -153,3 +153,18 @@ describe('push period', () => {
     expect(pushHeldBack(night, 'inquiryOrder', Date.UTC(2025, 0, 6, 4))).toBe('当前不在推送时段'); // 12:00
   });
 });
+
+describe('console actions with push', () => {
+  it('a new order awaiting acceptance, announced to the device', async () => {
+    const { headers } = await h.login();
+    const device = await openChannel('cid', headers);
+    const got = device.next();
+    const res = await h.call('/console/api/push/order', { anyTime: true });
+    expect(res.status).toBe(200);
+    const { order_id } = res.data;
+    expect(JSON.parse((await got).data.content).payload).toEqual({ type: 'takeOrder', id: order_id });
+    const row = h.db.prepare('SELECT status, seller_id FROM orders WHERE order_id = ?').get(order_id) as { status: number; seller_id: number };
+    expect(row).toMatchObject({ status: 1 });
+    device.close();
+  });
+});

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { DB } from '../db.js';
 import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { createOrder } from '../data/orders.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
 import { findMemberByMobile } from '../lib/member.js';
@@ -224,6 +225,20 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ delivered: ctx.pushTo(member.member_id, notice), held: null }, 'push sent');
   });
 
+  // Console: the buyer places an order; the platform tells the shop's device.
+  app.post('/console/api/push/order', (req, reply) => {
+    const input = readInput(req);
+    let member: MemberRow;
+    try {
+      member = consoleMember(ctx, input);
+    } catch (err) {
+      return reply.code(404).send(fail((err as Error).message, 404));
+    }
+    const { order_id } = createOrder(ctx.db, member.seller_id, ctx.now());
+    const r = sendNotice(ctx, member, 'takeOrder', order_id, { anyTime: flagOn(input, 'anyTime') });
+    return ok({ order_id, ...r }, `order ${order_id} created; ${r.held ?? `push sent to ${r.delivered} device(s)`}`);
+  });
+
   app.get('/console/api/push/channels', () => ok(channels.summary()));
 
   ctx.consoleSections.push(() => renderPushSection(ctx, channels));
@@ -242,5 +257,7 @@ function renderPushSection(ctx: Ctx, channels: PushChannels): string {
 <input name="id" placeholder="xj_id / order_id" size="10" required>
 <input name="msgTitle" placeholder="msgTitle" size="12"><input name="msgContent" placeholder="msgContent" size="18">
 <label><input type="checkbox" name="anyTime"> ignore push period</label>
-<button type="submit">Send push notice</button></form>`;
+<button type="submit">Send push notice</button></form>
+<p><label><input type="checkbox" id="push-any-time"> ignore push period</label>
+<button onclick="call('POST', '/console/api/push/order', { member_mobile: document.querySelector('#push-form [name=member_mobile]').value, anyTime: document.getElementById('push-any-time').checked })">New order with push</button></p>`;
 }
