@@ -21,6 +21,8 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
+    // A worker left from an earlier test would answer from its cache; tests of the installed app allow it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
 });

@@ -12,9 +12,16 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerChatRoutes } from './routes/chat.js';
 import { registerConsoleRoutes } from './routes/console.js';
 import { registerDocumentRoutes } from './routes/documents.js';
+import { registerInquiryRoutes } from './routes/inquiry.js';
+import { registerEpcRoutes } from './routes/epc.js';
 import { registerMemberRoutes } from './routes/member.js';
+import { registerPwaRoutes } from './routes/pwa.js';
+import { registerPushRoutes } from './routes/push.js';
+import { registerOrderRoutes } from './routes/orders.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
+import { registerUploadRoutes } from './routes/upload.js';
+import { registerFulfilRoutes } from './routes/fulfil.js';
 import { NOT_BUILT_PAGE, appIsBuilt, registerStaticRoutes } from './routes/static.js';
 
 export interface ServerOptions {
@@ -45,6 +52,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     faults: new Faults(),
     now: options.now ?? Date.now,
     consoleSections: [],
+    pushTo: () => 0, // set by registerPushRoutes
   };
 
   const logger: FastifyServerOptions['logger'] =
@@ -98,9 +106,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerMemberRoutes(app, ctx);
   registerSettingsRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
+  registerInquiryRoutes(app, ctx);
+  registerEpcRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  registerFulfilRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
   registerChatRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
+  registerPwaRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
 
   app.addHook('onClose', async () => {

@@ -5,6 +5,7 @@ import { ApiFailure, fail, type Envelope } from './lib/envelope.js';
 import type { Faults } from './lib/faults.js';
 import { normalisePath } from './lib/faults.js';
 import type { Relay } from './lib/relay.js';
+import type { PushNotice } from './routes/push.js';
 import { requireMember, type MemberRow } from './lib/session.js';
 import type { SmsSink } from './lib/sms.js';
 
@@ -19,6 +20,8 @@ export interface Ctx {
   now: () => number;
   /** Extra console sections: feature route modules push an HTML renderer here at registration. */
   consoleSections: Array<(ctx: Ctx) => string>;
+  /** Push notice (or raw content text) to the member's device; answers how many got it (routes/push.ts). */
+  pushTo: (memberId: number, notice: PushNotice | string) => number;
 }
 
 type Method = 'GET' | 'POST';

@@ -13,9 +13,6 @@ export const AVATAR_URL = '/static/image/avatar.png';
 const TABLES = [
   'sms_log',
   'login_tokens',
-  'refunds',
-  'orders',
-  'inquiries',
   'members',
   'sellers',
   'articles',
@@ -67,43 +64,6 @@ CREATE TABLE IF NOT EXISTS sms_log (
   attempts   INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_log_mobile ON sms_log(mobile, type);
-CREATE TABLE IF NOT EXISTS inquiries (
-  xj_id        INTEGER PRIMARY KEY,
-  order_id     INTEGER NOT NULL UNIQUE,
-  order_sn     TEXT NOT NULL,
-  seller_id    INTEGER NOT NULL REFERENCES sellers(seller_id),
-  member_id    INTEGER,
-  store_status INTEGER NOT NULL DEFAULT 0,
-  vin          TEXT NOT NULL DEFAULT '',
-  v_name       TEXT NOT NULL DEFAULT '',
-  series_name  TEXT NOT NULL DEFAULT '',
-  trans_type   TEXT NOT NULL DEFAULT '',
-  add_time     INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS orders (
-  order_id    INTEGER PRIMARY KEY,
-  order_sn    TEXT NOT NULL,
-  seller_id   INTEGER NOT NULL REFERENCES sellers(seller_id),
-  status      INTEGER NOT NULL DEFAULT 1,
-  send_type   INTEGER NOT NULL DEFAULT 1,
-  vin         TEXT NOT NULL DEFAULT '',
-  v_name      TEXT NOT NULL DEFAULT '',
-  series_name TEXT NOT NULL DEFAULT '',
-  trans_type  TEXT NOT NULL DEFAULT '',
-  add_time    INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS refunds (
-  refund_id     INTEGER PRIMARY KEY,
-  order_sn      TEXT NOT NULL,
-  seller_id     INTEGER NOT NULL REFERENCES sellers(seller_id),
-  seller_state  INTEGER NOT NULL DEFAULT 1,
-  refund_type   INTEGER NOT NULL DEFAULT 2,
-  goods_name    TEXT NOT NULL DEFAULT '',
-  goods_num     INTEGER NOT NULL DEFAULT 1,
-  refund_amount TEXT NOT NULL DEFAULT '',
-  buyer_message TEXT NOT NULL DEFAULT '',
-  add_time      INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS articles (
   article_id      INTEGER PRIMARY KEY,
   article_title   TEXT NOT NULL,
@@ -192,44 +152,7 @@ function insertCoreSeed(db: DB, seed: SeedSettings, demoHash: string, now: numbe
   member.run(20001, seed.demoMobile, '张经理', AVATAR_URL, demoHash, 1001);
   member.run(20002, otherMobile, '李店长', AVATAR_URL, demoHash, 1002);
 
-  const vehicles = [
-    ['LSVAU2180N2183294', '大众', '速腾', '自动'],
-    ['LFV3A23C8J3012345', '奥迪', 'A4L', '自动'],
-    ['LVGBE40K59G123456', '丰田', '凯美瑞', '自动'],
-    ['LSGPC52U2BF098765', '大众', '朗逸', '手动'],
-  ];
-  const vehicle = (i: number) => vehicles[i % vehicles.length];
-
-  // Open inquiries (store_status 0) feed xjcount.
-  const inquiry = db.prepare(
-    `INSERT INTO inquiries (xj_id, order_id, order_sn, seller_id, member_id, store_status, vin, v_name, series_name, trans_type, add_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  [0, 0, 0, 1, 2, 3].forEach((status, i) =>
-    inquiry.run(3001 + i, 5001 + i, `XJ2024${String(1001 + i)}`, 1001, 30001, status, ...vehicle(i), now - i * 3600),
-  );
-  inquiry.run(3101, 5101, 'XJ20242001', 1002, 30001, 0, ...vehicle(0), now);
-
-  // Orders not yet shipped (status 1 to 3) feed phcount.
-  const order = db.prepare(
-    `INSERT INTO orders (order_id, order_sn, seller_id, status, send_type, vin, v_name, series_name, trans_type, add_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  [1, 1, 2, 2, 3, 4, 5].forEach((status, i) =>
-    order.run(7001 + i, `XS2024${String(1001 + i)}`, 1001, status, i % 2 === 0 ? 1 : 2, ...vehicle(i), now - i * 7200),
-  );
-  order.run(7101, 'XS20242001', 1002, 1, 1, ...vehicle(1), now);
-
-  // Returns awaiting review (seller_state 1) feed thcount.
-  const refund = db.prepare(
-    `INSERT INTO refunds (refund_id, order_sn, seller_id, seller_state, refund_type, goods_name, goods_num, refund_amount, buyer_message, add_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  refund.run(9001, 'XS20241006', 1001, 1, 2, '前刹车片', 1, '280.00', '尺寸不符', now - 86400);
-  refund.run(9002, 'XS20241006', 1001, 1, 3, '空气滤清器', 2, '', '型号发错', now - 90000);
-  refund.run(9003, 'XS20241007', 1001, 2, 1, '雨刮片', 1, '45.00', '', now - 200000);
-  refund.run(9004, 'XS20241007', 1001, 3, 2, '机油滤清器', 1, '38.00', '不想要了', now - 300000);
-  refund.run(9101, 'XS20242001', 1002, 1, 2, '火花塞', 4, '160.00', '', now);
+  // Inquiries, orders and returns: their own modules under server/data/.
 
   const article = db.prepare('INSERT INTO articles (article_id, article_title, article_content) VALUES (?, ?, ?)');
   article.run(61, '隐私政策', PRIVACY);

@@ -4,6 +4,7 @@ import { AppConfig } from '@/config/app-config';
 import { router as routeKeys, findRoute } from '@/config/routes';
 import * as platform from '@/platform';
 import { topPage } from '@/platform/pages/stack';
+import { clearOfflineLists } from '@/platform/pwa/pwa';
 import { createAppStore, setStoreDeps, type MemberRecord } from '@/store';
 import { HttpClient } from '@/tools/request/http-client';
 import { LegacyRequest, createLegacyApi } from '@/common/legacy-request';
@@ -63,7 +64,11 @@ export function getUserInfoRequest(): Promise<MemberRecord> {
 
 setStoreDeps({
   storage: platform.storage,
-  closeSocket: () => AppSocket.close(),
+  closeSocket: () => {
+    AppSocket.close();
+    // Every logout path comes through here: cached list pages must not outlive the session.
+    void clearOfflineLists();
+  },
   getMemberInfo: getUserInfoRequest,
   setTabBarBadge: platform.setTabBarBadge,
   removeTabBarBadge: platform.removeTabBarBadge,

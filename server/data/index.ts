@@ -1,5 +1,8 @@
 import type { SeedSettings } from '../config.js';
 import type { DB } from '../db.js';
+import { ordersFeature } from './orders.js';
+import { fulfilData } from './fulfil.js';
+import { inquiryFeature } from './inquiry.js';
 import { chatData } from './chat.js';
 
 /**
@@ -15,4 +18,10 @@ export interface FeatureData {
   seed(db: DB, seed: SeedSettings, now: number): void;
 }
 
-export const FEATURES: FeatureData[] = [chatData];
+// Seeded in this order: a feature comes after the ones whose tables it fills.
+export const FEATURES: FeatureData[] = [
+  ordersFeature,
+  fulfilData,
+  inquiryFeature,
+  chatData,
+];

@@ -138,4 +138,59 @@ describe('SocketClient', () => {
     expect(f.legacy.setchat).toHaveBeenCalledTimes(1);
     expect(f.legacy.setchat).toHaveBeenCalledWith({ from_id: 'seller-1', to_id: 'member-2', message: 'm' });
   });
+
+  it('a close asked for while no socket is open does not silence the next drop of a reopened socket', async () => {
+    let queriesFail = false;
+    const f = fakes({ network: () => (queriesFail ? Promise.reject(new Error('no')) : Promise.resolve({ networkType: 'wifi' })) });
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    f.on.open();
+    queriesFail = true;
+    f.on.close(); // the server drops the socket and the cycle gives up: the socket stays closed
+    await vi.advanceTimersByTimeAsync(10000 * 7);
+    expect(f.client.reconnectTimer).toBeNull();
+    queriesFail = false;
+    f.net(false); // the network goes while the socket is already closed: close() finds nothing to close
+    f.net(true); // back: reconnects at once
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.socket.connects).toHaveLength(2);
+    f.on.open();
+    f.on.close(); // the server drops the reopened socket
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(f.socket.connects).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.socket.connects).toHaveLength(3);
+    f.on.open();
+    f.on.close(); // and again: every unexpected close of the current socket reconnects
+    await vi.advanceTimersByTimeAsync(10000 * 10);
+    expect(f.socket.connects).toHaveLength(4);
+  });
+
+  it('a close asked for while the socket opens swallows that socket\'s close only', async () => {
+    const f = fakes();
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0); // connect accepted, not open yet
+    f.client.close();
+    f.on.close();
+    await vi.advanceTimersByTimeAsync(10000 * 3);
+    expect(f.socket.connects).toHaveLength(1);
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    f.on.open();
+    f.on.close();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(f.socket.connects).toHaveLength(3);
+  });
+
+  it('a requested close stops a running reconnection cycle', async () => {
+    const f = fakes();
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    f.on.open();
+    f.on.close();
+    await vi.advanceTimersByTimeAsync(5000);
+    f.client.close(); // logout while the cycle waits for its first tick
+    await vi.advanceTimersByTimeAsync(10000 * 10);
+    expect(f.socket.connects).toHaveLength(1);
+  });
 });

@@ -34,9 +34,20 @@ export class SocketClient {
   readonly config: SocketConfig;
   isOpen = false;
   isNetWork = false;
-  closeRequested = false;
   heartTimer: ReturnType<typeof setInterval> | null = null;
   reconnectTimer: ReturnType<typeof setInterval> | null = null;
+
+  // Connections are numbered as the platform accepts them. A requested close names the
+  // connection it was meant for, so it can only swallow that connection's close event:
+  // a close asked for while nothing was open must not silence a later socket's drop.
+  private connectionSeq = 0;
+  private liveConnection = 0;
+  private closeRequestedFor = 0;
+
+  /** A close was asked for the current connection; its close event must not reconnect. */
+  get closeRequested(): boolean {
+    return this.closeRequestedFor !== 0 && this.closeRequestedFor === this.liveConnection;
+  }
 
   constructor(
     config: Partial<SocketConfig>,
@@ -54,13 +65,13 @@ export class SocketClient {
       this.config.onSocketMessage?.(e);
     });
     s.onSocketClose((e) => {
+      const expected = this.closeRequested;
+      this.liveConnection = 0;
+      this.closeRequestedFor = 0;
       this.isOpen = false;
       this.stopHeartBeat();
       this.config.onSocketClose?.(e);
-      if (this.closeRequested) {
-        this.closeRequested = false;
-        return;
-      }
+      if (expected) return;
       if (this.config.isReconnect) this._reConnectSocket();
     });
     s.onSocketError((e) => {
@@ -96,7 +107,12 @@ export class SocketClient {
             ...(method !== undefined ? { method } : {}),
             ...(header !== undefined ? { header } : {}),
             ...(protocols !== undefined ? { protocols } : {}),
-            success: () => onConnected?.(this),
+            success: () => {
+              // the platform keeps one socket: this one replaces any earlier one
+              this.liveConnection = ++this.connectionSeq;
+              this.closeRequestedFor = 0;
+              onConnected?.(this);
+            },
             fail: () => {
               this.isOpen = false;
             },
@@ -165,8 +181,15 @@ export class SocketClient {
     this.heartTimer = null;
   }
 
+  /** Closes at the app's request: no reconnection follows, and a running cycle stops. */
   close(options?: { code?: number; reason?: string }): void {
-    this.closeRequested = true;
+    this.closeRequestedFor = this.liveConnection;
+    this.stopReconnect();
     this.deps.socket.closeSocket(options);
+  }
+
+  private stopReconnect(): void {
+    if (this.reconnectTimer) clearInterval(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 }

@@ -1,0 +1,242 @@
+// First-screen figures of the built app under a slow phone profile: 4× CPU slowdown, 150 ms latency,
+// 1.6 Mbit/s down. Prints LCP and FCP of a cold login and a cold home, the gzip size of the JS and CSS
+// the first screen loaded, the bytes sent over the wire, and tab-switch tap-to-paint times.
+// Run: npm run bench:load  (builds the app first; RUNS=5 for more runs, NO_BUILD=1 to skip the build)
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath, chromiumArgs } from '../e2e/chromium';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
+const PROFILE = { cpu: 4, latencyMs: 150, downKbit: 1600, upKbit: 750 };
+const TARGETS = { lcpMs: 1200, jsKiB: 70, cssKiB: 15 };
+
+function build(): void {
+  if (process.env.NO_BUILD) return;
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+async function startSandbox(): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VEKORA_DB: ':memory:', VEKORA_DIST: dist },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${out}`)), 30_000);
+    proc.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    proc.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    proc.once('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${out}`)));
+  });
+  return { proc, url };
+}
+
+// Collects paint entries from the first byte of the document on.
+const OBSERVE = `(() => {
+  const w = window;
+  w.__vekPerf = { lcp: 0, lcpEl: '', fcp: 0 };
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      w.__vekPerf.lcp = e.startTime;
+      const el = e.element;
+      w.__vekPerf.lcpEl = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__vekPerf.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+})();`;
+
+interface Loaded {
+  url: string;
+  type: string;
+  wire: number;
+}
+
+async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latencyMs,
+    downloadThroughput: (PROFILE.downKbit * 1000) / 8,
+    uploadThroughput: (PROFILE.upKbit * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
+}
+
+function track(cdp: CDPSession): Loaded[] {
+  const seen = new Map<string, { url: string; type: string }>();
+  const done: Loaded[] = [];
+  cdp.on('Network.responseReceived', (e: any) => seen.set(e.requestId, { url: e.response.url, type: e.type }));
+  cdp.on('Network.loadingFinished', (e: any) => {
+    const r = seen.get(e.requestId);
+    if (r) done.push({ ...r, wire: e.encodedDataLength });
+  });
+  return done;
+}
+
+/** gzip size of a built file named by its URL (what a compressing server would send). */
+function gzBytes(url: string): number {
+  const p = path.join(dist, decodeURIComponent(new URL(url).pathname));
+  if (!existsSync(p)) return 0;
+  return gzipSync(readFileSync(p), { level: 9 }).length;
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+async function waitSettled(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
+  await page.waitForTimeout(500);
+}
+
+interface ColdResult {
+  lcp: number;
+  fcp: number;
+  lcpEl: string;
+  jsGz: number;
+  cssGz: number;
+  wire: number;
+  requests: number;
+}
+
+async function cold(browser: Browser, url: string, session: unknown | null, readySelector: string): Promise<ColdResult> {
+  const ctx = await newContext(browser);
+  if (session) {
+    await ctx.addInitScript((u) => {
+      localStorage.setItem('user', JSON.stringify(u));
+      localStorage.setItem('myUsername', JSON.stringify('seller-' + ((u as any).seller_info?.seller_id ?? '')));
+    }, session);
+  }
+  await ctx.addInitScript(OBSERVE);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await throttle(cdp);
+  const loaded = track(cdp);
+  await page.goto(url, { waitUntil: 'load' });
+  await waitSettled(page, readySelector);
+  const perf = await page.evaluate(() => (window as any).__vekPerf);
+  const js = loaded.filter((r) => r.type === 'Script');
+  const css = loaded.filter((r) => r.type === 'Stylesheet');
+  const res: ColdResult = {
+    lcp: perf.lcp,
+    fcp: perf.fcp,
+    lcpEl: perf.lcpEl,
+    jsGz: js.reduce((s, r) => s + gzBytes(r.url), 0),
+    cssGz: css.reduce((s, r) => s + gzBytes(r.url), 0),
+    wire: loaded.reduce((s, r) => s + r.wire, 0),
+    requests: loaded.length,
+  };
+  await ctx.close();
+  return res;
+}
+
+// Resolves with the time from the next pointerdown to the frame after the one in which the tab's
+// page is visible with its content (a string, so the bundler adds nothing to it).
+const TAP_TO_PAINT = `new Promise((resolve) => {
+  let t0 = 0;
+  addEventListener('pointerdown', (e) => { t0 = e.timeStamp; }, { once: true, capture: true });
+  const check = () => {
+    const el = document.querySelector('.vek-page-frame[data-route="ROUTE"]');
+    const body = el && el.querySelector('.vek-page');
+    if (t0 && el && el.offsetParent !== null && body && body.textContent.trim()) {
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+/** Tap on a tab, then time until the tab's page is painted with its content. */
+async function tabSwitches(browser: Browser, base: string, session: unknown): Promise<Record<string, number>> {
+  const ctx = await newContext(browser);
+  await ctx.addInitScript((u) => localStorage.setItem('user', JSON.stringify(u)), session);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await throttle(cdp);
+  await page.goto(base, { waitUntil: 'load' });
+  await waitSettled(page, '[data-route="pages/index/index"]');
+  const out: Record<string, number> = {};
+  const steps: [string, string, string][] = [
+    ['设置', 'pages/setting/setting', 'settings (first visit)'],
+    ['报价', 'pages/quotation/quotation', 'quotation (first visit)'],
+    ['首页', 'pages/index/index', 'home (again)'],
+    ['设置', 'pages/setting/setting', 'settings (again)'],
+  ];
+  for (const [text, route, label] of steps) {
+    const wait = page.evaluate(TAP_TO_PAINT.replace('ROUTE', route)) as Promise<number>;
+    await page.waitForTimeout(50);
+    await page.locator('.vek-tabbar').getByText(text, { exact: true }).tap();
+    out[label] = await wait;
+    await page.waitForLoadState('networkidle').catch(() => {});
+    await page.waitForTimeout(300);
+  }
+  await ctx.close();
+  return out;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+
+build();
+const { proc, url } = await startSandbox();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+try {
+  const login = await fetch(`${url}api/login/supplierLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', version: 'APP' },
+    body: JSON.stringify({ member_mobile: process.env.VEKORA_DEMO_MOBILE || '13800138000', member_password: process.env.VEKORA_DEMO_PASSWORD || '123456', clientId: 'bench', app_type: 1 }),
+  }).then((r) => r.json());
+  if (login.status !== 200) throw new Error(`demo login failed: ${JSON.stringify(login)}`);
+
+  console.log(`profile: ${PROFILE.cpu}x CPU, ${PROFILE.latencyMs} ms latency, ${PROFILE.downKbit / 1000} Mbit/s down; median of ${RUNS} runs; phone viewport 390x844 @2x`);
+  const rows: [string, ColdResult][] = [];
+  for (const [label, session, ready] of [
+    ['cold login (no session)', null, '[data-route="pages/login/login"] img'],
+    ['cold home (session stored)', login.data, '[data-route="pages/index/index"] .home__grid img'],
+  ] as const) {
+    const runs: ColdResult[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await cold(browser, url, session, ready));
+    const pick = (k: keyof ColdResult) => median(runs.map((r) => r[k] as number));
+    rows.push([label, { lcp: pick('lcp'), fcp: pick('fcp'), lcpEl: runs[0].lcpEl, jsGz: pick('jsGz'), cssGz: pick('cssGz'), wire: pick('wire'), requests: pick('requests') }]);
+  }
+  for (const [label, r] of rows) {
+    console.log(`${label}:`);
+    console.log(`  LCP ${ms(r.lcp)} (target <= ${TARGETS.lcpMs} ms; element ${r.lcpEl || '?'})   FCP ${ms(r.fcp)}`);
+    console.log(`  first-screen JS ${kib(r.jsGz)} gz (target <= ${TARGETS.jsKiB} KiB)   CSS ${kib(r.cssGz)} gz (target <= ${TARGETS.cssKiB} KiB)`);
+    console.log(`  on the wire ${kib(r.wire)} in ${r.requests} responses`);
+  }
+  const taps: Record<string, number[]> = {};
+  for (let i = 0; i < RUNS; i++) {
+    const t = await tabSwitches(browser, url, login.data);
+    for (const [k, v] of Object.entries(t)) (taps[k] ??= []).push(v);
+  }
+  console.log('tab switch, tap to paint:');
+  for (const [k, v] of Object.entries(taps)) console.log(`  ${k}: ${ms(median(v))}`);
+} finally {
+  await browser.close();
+  proc.kill('SIGTERM');
+}

@@ -1,0 +1,82 @@
+import { VitePWA } from 'vite-plugin-pwa';
+
+const BRAND_RED = '#e83628';
+
+// List first pages the service worker may answer from cache when the network is gone.
+// Matched on the path and page 1 only; the key drops the date bounds so yesterday's
+// "last week" still finds today's entry offline.
+export const LIST_CACHE = 'vekora-lists';
+
+export function pwaPlugin() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['icons/apple-touch-icon.png', 'favicon.svg'],
+    manifest: {
+      id: './',
+      name: 'Vekora商户中心',
+      short_name: 'Vekora商户',
+      description: '汽配商家报价、配货与发货',
+      lang: 'zh-CN',
+      start_url: './#/pages/index/index',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#f5f5f5',
+      theme_color: BRAND_RED,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,mp3}'],
+      // Diagrams and chat assets are fetched when opened, not on install over a mobile network.
+      globIgnores: ['static/epc/**', 'emoji/**', '**/*.map'],
+      // Big pictures (diagrams, photos) stay network-only; the shell is what must start offline.
+      maximumFileSizeToCacheInBytes: 600 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//i, /^\/console/, /^\/wss/, /^\/emoji\//, /^\/upload/i],
+      cleanupOutdatedCaches: true,
+      importScripts: ['sw-notify.js'],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, request }) =>
+            request.method === 'GET' &&
+            /\/api\/supplier\/(xjorder|getxsorderv2)$/i.test(url.pathname) &&
+            (url.searchParams.get('page') ?? '1') === '1',
+          handler: 'NetworkFirst',
+          method: 'GET',
+          options: {
+            cacheName: LIST_CACHE,
+            networkTimeoutSeconds: 4,
+            expiration: { maxEntries: 30, maxAgeSeconds: 7 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+            plugins: [
+              {
+                // Only successful envelopes: a "not logged in" answer must never come back offline.
+                cacheWillUpdate: async ({ response }: { response: Response }) => {
+                  try {
+                    const body = await response.clone().json();
+                    return body && body.status === 200 ? response : null;
+                  } catch {
+                    return null;
+                  }
+                },
+                cacheKeyWillBeUsed: async ({ request }: { request: Request }) => {
+                  const url = new URL(request.url);
+                  url.searchParams.delete('query_start_date');
+                  url.searchParams.delete('query_end_date');
+                  url.searchParams.sort();
+                  return url.href;
+                },
+              },
+            ],
+          },
+        },
+      ],
+    },
+  });
+}

@@ -1,0 +1,55 @@
+// Viewport intersection with a vertical margin. Observers are shared per scroll root and
+// settings, so hundreds of cards cost one observer, not hundreds.
+
+type Notify = (ratio: number) => void;
+
+interface Shared {
+  io: IntersectionObserver;
+  targets: Map<Element, Notify>;
+}
+
+const byRoot = new WeakMap<object, Map<string, Shared>>();
+const DOC = {};
+
+/** The page scroller an element sits in (each page scrolls on its own), or null for the window. */
+export function scrollRootOf(el: Element): Element | null {
+  return el.closest('.vek-page');
+}
+
+/** Top of the visible area the element is scrolled in, in viewport pixels. */
+export function viewportTopOf(el: Element): number {
+  const root = scrollRootOf(el);
+  return root ? root.getBoundingClientRect().top : 0;
+}
+
+/**
+ * Calls `notify` with the intersection ratio whenever it crosses one of `thresholds`
+ * (the first notification comes right after observing). Returns the function that ends it.
+ */
+export function observeIntersection(el: Element, opts: { margin: number; thresholds: number[] }, notify: Notify): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {};
+  const root = scrollRootOf(el);
+  const rootKey = root ?? DOC;
+  let perRoot = byRoot.get(rootKey);
+  if (!perRoot) byRoot.set(rootKey, (perRoot = new Map()));
+  const key = `${opts.margin}|${opts.thresholds.join(',')}`;
+  let shared = perRoot.get(key);
+  if (!shared) {
+    const targets = new Map<Element, Notify>();
+    const io = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) targets.get(e.target)?.(e.isIntersecting ? Math.max(e.intersectionRatio, Number.MIN_VALUE) : 0);
+      },
+      { root, rootMargin: `${opts.margin}px 0px ${opts.margin}px 0px`, threshold: opts.thresholds },
+    );
+    shared = { io, targets };
+    perRoot.set(key, shared);
+  }
+  const s = shared;
+  s.targets.set(el, notify);
+  s.io.observe(el);
+  return () => {
+    s.io.unobserve(el);
+    s.targets.delete(el);
+  };
+}
