@@ -5,8 +5,9 @@ test.describe('login and home', () => {
     const login = app.locator('[data-route="pages/login/login"]');
     await expect(login).toBeVisible();
     await expect(app).toHaveURL(/#\/pages\/login\/login$/);
-    // the home tab stays underneath: two pages on the stack
-    await expect(app.locator('[data-route="pages/index/index"]')).toHaveCount(1);
+    // the home tab is underneath (a back arrow), but not drawn before the login
+    await expect(login.locator('.vek-titlebar__back')).toBeVisible();
+    await expect(app.locator('[data-route="pages/index/index"]')).toHaveCount(0);
 
     const loginReq = app.waitForRequest((r) => r.url().endsWith('api/login/supplierLogin'));
     await loginWithPassword(app, DEMO.mobile, DEMO.password);

@@ -9,6 +9,7 @@ import { ERROR_PAGE, Faults, normalisePath } from './lib/faults.js';
 import { Relay } from './lib/relay.js';
 import type { SmsSink } from './lib/sms.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerChatRoutes } from './routes/chat.js';
 import { registerConsoleRoutes } from './routes/console.js';
 import { registerDocumentRoutes } from './routes/documents.js';
 import { registerInquiryRoutes } from './routes/inquiry.js';
@@ -112,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerFulfilRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
+  registerChatRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
   registerPwaRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);

@@ -28,13 +28,6 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, '绑定成功');
   });
 
-  // Accepted but not relayed yet; chat delivery comes with the chat feature.
-  memberApi(app, ctx, 'POST', 'api/ImSocket/immessage', (req, member) => {
-    const input = readInput(req);
-    if (text(input, 'from_id') !== chatId(member)) throw new ApiFailure('发送方与当前账号不一致');
-    if (!text(input, 'to_id') || !text(input, 'message')) throw new ApiFailure('消息内容不完整');
-    return ok({}, '发送成功');
-  });
 
   // Console: any relay frame to the account's sockets, as the platform's relay would send it.
   app.post('/console/api/relay', (req, reply) => {
