@@ -112,7 +112,7 @@ test.describe('pending order', () => {
     await expect(page.locator('.van-image-preview img').first()).toHaveAttribute('src', /part-1\.svg$/);
   });
 
-  test('a link: q carries the order, the goods line named is highlighted, and the footer shows when nothing lies below', async ({ page, sandbox }) => {
+  test('a link: q carries the order and the goods line named is highlighted; opened as the only page it has the footer, and cancel switches to the list', async ({ page, sandbox }) => {
     await loggedIn(page, sandbox, '/pages/index/index');
     const info = await page.evaluate(async () => {
       const user = JSON.parse(localStorage.getItem('user')!);
@@ -121,7 +121,11 @@ test.describe('pending order', () => {
     });
     const recId = info.goods_list[1].rec_id;
     const q = encodeURIComponent(`https://m.vekora.cn/order?order_id=7002`);
-    await page.goto(`${sandbox.url}#/order/order-pending/order-pending?q=${q}&rec_id=${recId}`);
+    const address = `/order/order-pending/order-pending?q=${q}&rec_id=${recId}`;
+    // the app started straight onto this page, as from a notice: nothing lies below it
+    await page.goto(`${sandbox.url}#${address}`);
+    await expect(topPage(page)).toHaveAttribute('data-route', PENDING);
+    await page.evaluate((a) => sessionStorage.setItem('vek.pageStack', JSON.stringify([a])), address);
     await page.reload();
     const pending = topPage(page);
     await expect(pending).toHaveAttribute('data-route', PENDING);
@@ -129,12 +133,11 @@ test.describe('pending order', () => {
     await expect(pending.locator('.goods__title').nth(1)).toHaveClass(/is-current/);
     await expect(pending.locator('.goods__title').nth(1)).toHaveCSS('color', 'rgb(232, 54, 40)');
     await expect(pending.locator('.goods__title').nth(0)).not.toHaveClass(/is-current/);
+    await expect(pending.getByText('返回订单列表')).toBeVisible();
 
-    const alone = (await page.locator('.vek-page-frame').count()) === 1;
-    await expect(pending.getByText('返回订单列表')).toHaveCount(alone ? 1 : 0);
-    if (alone) {
-      await pending.getByText('返回订单列表').click();
-      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
-    }
+    await pending.getByRole('button', { name: '接单' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
+    await expect(page.locator(`[data-route="${PENDING}"]`)).toHaveCount(0);
   });
 });
