@@ -4,11 +4,18 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import postcssRpx from './build/postcss-rpx';
+import { vantIconStyle } from './build/vant-icon';
 import { pwaPlugin } from './build/pwa';
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver({ importStyle: false })] }), pwaPlugin()],
+  plugins: [
+    vue(),
+    // each Vant component brings its own styles; the icon font is a file of its own
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    vantIconStyle(),
+    pwaPlugin(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   server: {

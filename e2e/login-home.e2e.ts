@@ -5,8 +5,9 @@ test.describe('login and home', () => {
     const login = app.locator('[data-route="pages/login/login"]');
     await expect(login).toBeVisible();
     await expect(app).toHaveURL(/#\/pages\/login\/login$/);
-    // the home tab stays underneath: two pages on the stack
-    await expect(app.locator('[data-route="pages/index/index"]')).toHaveCount(1);
+    // the home tab is underneath (a back arrow), but not drawn before the login
+    await expect(login.locator('.vek-titlebar__back')).toBeVisible();
+    await expect(app.locator('[data-route="pages/index/index"]')).toHaveCount(0);
 
     const loginReq = app.waitForRequest((r) => r.url().endsWith('api/login/supplierLogin'));
     await loginWithPassword(app, DEMO.mobile, DEMO.password);
@@ -24,8 +25,8 @@ test.describe('login and home', () => {
     // entries carry the waiting counts and the tab bar the same badges
     const tabbar = app.locator('.vek-tabbar');
     await expect(tabbar.getByText('报价')).toBeVisible();
-    await expect(tabbar.locator('.van-badge')).toHaveText(['3', '9', '2']);
-    await expect(home.locator('.home__badge')).toHaveText(['3', '9', '2']);
+    await expect(tabbar.locator('.van-badge')).toHaveText(['16', '9', '2']);
+    await expect(home.locator('.home__badge')).toHaveText(['16', '9', '2']);
 
     // a reload keeps the session
     await app.reload();
@@ -143,7 +144,7 @@ test.describe('login and home', () => {
       await tabbar.getByText('首页').click();
       await answered;
       await expect(home.getByText(DEMO.mobile)).toBeVisible();
-      await expect(tabbar.locator('.van-badge')).toHaveText(['3', '9', '2']);
+      await expect(tabbar.locator('.van-badge')).toHaveText(['16', '9', '2']);
     }
     // the member request shows no toast, whatever went wrong
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);

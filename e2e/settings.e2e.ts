@@ -286,7 +286,7 @@ test.describe('password change', () => {
 });
 
 test('new phone through its route: check with type phone, 60-second countdown, binding', async ({ page, sandbox }) => {
-  const NEW = '13600136000';
+  const NEW = '13500135000';
   await loggedIn(page, sandbox);
   await page.goto(`${sandbox.url}#/index/change-phone/change-phone?phone=${DEMO.mobile}&type=phone`);
   await page.reload();

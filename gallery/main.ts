@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import './gallery.css';
 import Gallery from './Gallery.vue';
 import { registerGlobalComponents } from '@/components';

@@ -33,7 +33,7 @@ describe('password login', () => {
       member_truename: '张经理',
       member_avatar: '/static/image/avatar.png',
       seller_info: { seller_id: 1001 },
-      store_count: { xjcount: 3, phcount: 9, thcount: 2 },
+      store_count: { xjcount: 16, phcount: 9, thcount: 2 },
     });
     expect(data.login_token).toMatch(/^[0-9a-f]{32,}$/);
     expect(JSON.stringify(data)).not.toContain('password');
@@ -122,7 +122,7 @@ describe('sessions', () => {
     h.db.prepare('UPDATE orders SET status = 4 WHERE order_id = 7001').run();
     h.db.prepare('UPDATE refunds SET seller_state = 2 WHERE seller_id = 1001').run();
     const res = await h.call('api/supplier/getUserInfo', {}, headers);
-    expect(res.data.store_count).toEqual({ xjcount: 4, phcount: 8, thcount: 0 });
+    expect(res.data.store_count).toEqual({ xjcount: 17, phcount: 8, thcount: 0 });
     expect(res.data.login_token).toBeUndefined();
 
     const other = await h.login('13900139000');

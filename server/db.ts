@@ -13,7 +13,6 @@ export const AVATAR_URL = '/static/image/avatar.png';
 const TABLES = [
   'sms_log',
   'login_tokens',
-  'inquiries',
   'members',
   'sellers',
   'articles',
@@ -65,19 +64,6 @@ CREATE TABLE IF NOT EXISTS sms_log (
   attempts   INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_log_mobile ON sms_log(mobile, type);
-CREATE TABLE IF NOT EXISTS inquiries (
-  xj_id        INTEGER PRIMARY KEY,
-  order_id     INTEGER NOT NULL UNIQUE,
-  order_sn     TEXT NOT NULL,
-  seller_id    INTEGER NOT NULL REFERENCES sellers(seller_id),
-  member_id    INTEGER,
-  store_status INTEGER NOT NULL DEFAULT 0,
-  vin          TEXT NOT NULL DEFAULT '',
-  v_name       TEXT NOT NULL DEFAULT '',
-  series_name  TEXT NOT NULL DEFAULT '',
-  trans_type   TEXT NOT NULL DEFAULT '',
-  add_time     INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS articles (
   article_id      INTEGER PRIMARY KEY,
   article_title   TEXT NOT NULL,
@@ -166,25 +152,7 @@ function insertCoreSeed(db: DB, seed: SeedSettings, demoHash: string, now: numbe
   member.run(20001, seed.demoMobile, '张经理', AVATAR_URL, demoHash, 1001);
   member.run(20002, otherMobile, '李店长', AVATAR_URL, demoHash, 1002);
 
-  const vehicles = [
-    ['LSVAU2180N2183294', '大众', '速腾', '自动'],
-    ['LFV3A23C8J3012345', '奥迪', 'A4L', '自动'],
-    ['LVGBE40K59G123456', '丰田', '凯美瑞', '自动'],
-    ['LSGPC52U2BF098765', '大众', '朗逸', '手动'],
-  ];
-  const vehicle = (i: number) => vehicles[i % vehicles.length];
-
-  // Open inquiries (store_status 0) feed xjcount.
-  const inquiry = db.prepare(
-    `INSERT INTO inquiries (xj_id, order_id, order_sn, seller_id, member_id, store_status, vin, v_name, series_name, trans_type, add_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  [0, 0, 0, 1, 2, 3].forEach((status, i) =>
-    inquiry.run(3001 + i, 5001 + i, `XJ2024${String(1001 + i)}`, 1001, 30001, status, ...vehicle(i), now - i * 3600),
-  );
-  inquiry.run(3101, 5101, 'XJ20242001', 1002, 30001, 0, ...vehicle(0), now);
-
-  // Orders and returns: server/data/orders.ts.
+  // Inquiries, orders and returns: their own modules under server/data/.
 
   const article = db.prepare('INSERT INTO articles (article_id, article_title, article_content) VALUES (?, ?, ?)');
   article.run(61, '隐私政策', PRIVACY);

@@ -1,9 +1,9 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import './styles/app.css';
 import App from './App.vue';
 import { pinia, globalRouter, globalData, AppStore, AppSocket, http, Utils } from './services';
-import { registerGlobalComponents } from './components';
+import { registerGlobalComponents } from './components/register';
 import { setupCalendar } from './common/date-range';
 
 setupCalendar();

@@ -2,6 +2,8 @@ import type { SeedSettings } from '../config.js';
 import type { DB } from '../db.js';
 import { ordersFeature } from './orders.js';
 import { fulfilData } from './fulfil.js';
+import { inquiryFeature } from './inquiry.js';
+import { chatData } from './chat.js';
 
 /**
  * A feature's own tables and demo data. Each feature keeps its schema and seed in its own file
@@ -20,4 +22,6 @@ export interface FeatureData {
 export const FEATURES: FeatureData[] = [
   ordersFeature,
   fulfilData,
+  inquiryFeature,
+  chatData,
 ];

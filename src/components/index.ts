@@ -1,4 +1,3 @@
-import type { App } from 'vue';
 import VekButton from './vek-button/vek-button.vue';
 import ZqBaseModal from './zq-base-modal/zq-base-modal.vue';
 import ZqInputModal from './zq-input-modal/zq-input-modal.vue';
@@ -15,9 +14,4 @@ export { VekButton, ZqBaseModal, ZqInputModal, CModal, ZqDateRangePicker, VekChe
 export type { VekButtonMode } from './vek-button/vek-button.vue';
 export type * from './c-modal/types';
 export type * from './nav-order/types';
-
-/** Components every screen may use without importing them. */
-export function registerGlobalComponents(app: App): void {
-  app.component('emptyTips', EmptyTips);
-  app.component('empty-tips', EmptyTips);
-}
+export { registerGlobalComponents } from './register';

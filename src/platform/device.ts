@@ -44,6 +44,14 @@ export function vibrateShort(): void {
   }
 }
 
+export function vibrateLong(): void {
+  try {
+    navigator.vibrate?.(400);
+  } catch {
+    /* not every browser vibrates */
+  }
+}
+
 export interface SystemInfo {
   platform: 'ios' | 'android' | 'other';
   windowWidth: number;

@@ -1,4 +1,8 @@
 import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showNotify } from 'vant';
+// called as functions, so no template brings their styles
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import 'vant/es/notify/style/index';
 
 export interface ToastOptions {
   title: string;

@@ -1,8 +1,9 @@
-import { showImagePreview } from 'vant';
-
+/** Full-screen preview; its code and styles load with the first preview. */
 export function previewImage(opts: { urls: string[]; current?: number }): void {
   if (!opts.urls.length) return;
-  showImagePreview({ images: opts.urls, startPosition: opts.current ?? 0, closeable: true });
+  void Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')])
+    .then(([{ showImagePreview }]) => showImagePreview({ images: opts.urls, startPosition: opts.current ?? 0, closeable: true }))
+    .catch((e) => console.error(e));
 }
 
 // ---- Images: choosing, reading, compressing ----

@@ -12,6 +12,8 @@ import {
   resetPages,
   parseUrl,
   startAt,
+  rebuildStack,
+  alivePages,
   type PageInstance,
 } from './stack';
 
@@ -94,5 +96,45 @@ describe('page stack', () => {
     startAt('/nope/nope/nope');
     expect(routes()).toEqual(['pages/index/index']);
     expect(parseUrl('pages/a/a?k=%zz').query).toEqual({ k: '%zz' });
+  });
+});
+
+describe('rebuilding the stack after a reload', () => {
+  it('creates only the top page live; a page below loads with its own query when it is shown again', () => {
+    expect(rebuildStack(['/pages/setting/setting', '/index/change-phone/change-phone?phone=138&type=password', '/other/article/article?id=61'])).toBe(true);
+    expect(routes()).toEqual(['pages/setting/setting', 'index/change-phone/change-phone', 'other/article/article']);
+    expect(alivePages().map((p) => p.route)).toEqual(['other/article/article']);
+    expect(stack.map((p) => p.deferred)).toEqual([true, true, false]);
+    track(top());
+    const below = stack[1];
+    below.hooks.load.push((q: unknown) => log.push(`load:${below.route}${JSON.stringify(q)}`));
+    below.hooks.show.push(() => log.push(`show:${below.route}`));
+    navigateBack();
+    expect(alivePages().map((p) => p.route)).toEqual(['index/change-phone/change-phone']);
+    pageMounted(top());
+    expect(log).toEqual([
+      'load:other/article/article{"id":"61"}',
+      'show:other/article/article',
+      'hide:other/article/article',
+      'unload:other/article/article',
+      'load:index/change-phone/change-phone{"phone":"138","type":"password"}',
+      'show:index/change-phone/change-phone',
+    ]);
+    // the deferred tab below comes to life through a redirect and a back as well
+    redirectTo('/index/change-password/change-password');
+    navigateBack();
+    expect(top().route).toBe('pages/setting/setting');
+    expect(top().deferred).toBe(false);
+    expect(aliveTabs.get('/pages/setting/setting')).toBe(top());
+  });
+
+  it('keeps a tab only at the bottom, skips unknown pages and changes nothing when none is left', () => {
+    rebuildStack(['/pages/index/index', '/nope/nope/nope', '/pages/setting/setting', '/order/order-pending/order-pending?order_id=3']);
+    expect(routes()).toEqual(['pages/index/index', 'order/order-pending/order-pending']);
+    expect(rebuildStack(['/nope/a/b'])).toBe(false);
+    expect(routes()).toEqual(['pages/index/index', 'order/order-pending/order-pending']);
+    switchTab('/pages/index/index');
+    expect(top().deferred).toBe(false);
+    expect(alivePages().map((p) => p.route)).toEqual(['pages/index/index']);
   });
 });

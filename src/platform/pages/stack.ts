@@ -24,6 +24,8 @@ export interface PageInstance {
   title: string;
   hooks: PageHooks;
   loaded: boolean;
+  /** rebuilt below the top after a reload: mounted (and loaded) when it is shown again */
+  deferred: boolean;
   refreshing: boolean;
   /** the page's scroll container, set by its frame */
   scroller?: HTMLElement;
@@ -91,8 +93,8 @@ function ensureComponent(path: string): void {
   else components.set(path, markRaw(c));
 }
 
-function createPage(info: RouteInfo, query: Query): PageInstance {
-  ensureComponent(info.path);
+function createPage(info: RouteInfo, query: Query, deferred = false): PageInstance {
+  if (!deferred) ensureComponent(info.path);
   return reactive({
     id: nextId++,
     route: info.path.slice(1),
@@ -102,8 +104,23 @@ function createPage(info: RouteInfo, query: Query): PageInstance {
     title: info.title,
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
     loaded: false,
+    deferred,
     refreshing: false,
   }) as PageInstance;
+}
+
+/** The top page is always a live one: a deferred page comes to life when it is shown. */
+function reveal(): void {
+  const top = topPage();
+  if (top?.deferred) {
+    top.deferred = false;
+    ensureComponent(top.info.path);
+  }
+}
+
+function changed(): void {
+  reveal();
+  historyListener?.();
 }
 
 /** Called by the page frame once the page component has mounted. */
@@ -157,7 +174,7 @@ export function navigateTo(url: string): NavResult {
   const page = createPage(r.info, r.query);
   stack.push(page);
   hide(prev);
-  historyListener?.();
+  changed();
   return { ok: true, errMsg: 'navigateTo:ok' };
 }
 
@@ -169,7 +186,7 @@ export function redirectTo(url: string): NavResult {
   const page = createPage(r.info, r.query);
   stack.push(page);
   if (old) unload(old);
-  historyListener?.();
+  changed();
   return { ok: true, errMsg: 'redirectTo:ok' };
 }
 
@@ -188,6 +205,7 @@ export function switchTab(url: string): NavResult {
   stack.push(tab);
   if (prev !== tab) hide(prev);
   for (const p of removed.reverse()) if (p !== tab) unload(p);
+  reveal();
   if (prev !== tab) show(tab);
   historyListener?.();
   return { ok: true, errMsg: 'switchTab:ok' };
@@ -204,7 +222,7 @@ export function reLaunch(url: string): NavResult {
   const page = createPage(r.info, r.info.tab !== undefined ? {} : r.query);
   if (page.isTab) aliveTabs.set(r.info.path, page);
   stack.push(page);
-  historyListener?.();
+  changed();
   return { ok: true, errMsg: 'reLaunch:ok' };
 }
 
@@ -217,6 +235,7 @@ export function navigateBack(delta = 1, fromHistory = false): NavResult {
     if (p === removed[0]) hide(p);
     unload(p);
   }
+  reveal();
   show(topPage());
   if (!fromHistory) historyListener?.();
   return { ok: true, errMsg: 'navigateBack:ok' };
@@ -276,7 +295,35 @@ export function alivePages(): PageInstance[] {
   const out: PageInstance[] = [];
   for (const t of aliveTabs.values()) out.push(t);
   for (const p of stack) if (!out.includes(p)) out.push(p);
-  return out.sort((a, b) => a.id - b.id);
+  return out.filter((p) => !p.deferred).sort((a, b) => a.id - b.id);
+}
+
+/**
+ * Replaces the whole stack by the pages the addresses name, bottom first (after a reload, or for an
+ * address opened from a link). Only the top page is created live; the pages below load when they are
+ * shown again. A tab page may only be the bottom page. Answers false, changing nothing, when no
+ * address names a page.
+ */
+export function rebuildStack(urls: string[]): boolean {
+  const wanted: { info: RouteInfo; query: Query }[] = [];
+  for (const url of urls) {
+    const { path, query } = parseUrl(url);
+    const info = findRoute(path);
+    if (!info || (info.tab !== undefined && wanted.length > 0)) continue;
+    wanted.push({ info, query: info.tab !== undefined ? {} : query });
+  }
+  if (!wanted.length) return false;
+  const removed = stack.splice(0, stack.length);
+  const tabs = [...aliveTabs.values()];
+  for (const p of removed.reverse()) if (!p.isTab) unload(p);
+  for (const t of tabs) unloadTab(t);
+  wanted.forEach(({ info, query }, i) => {
+    const page = createPage(info, query, i < wanted.length - 1);
+    if (page.isTab) aliveTabs.set(info.path, page);
+    stack.push(page);
+  });
+  changed();
+  return true;
 }
 
 /** Start-up: open the page named by the address, or the entry page. */

@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createInquiry } from '../data/inquiry.js';
+import { harness, type Harness } from '../test-helpers.js';
+
+let h: Harness;
+let auth: Record<string, string>;
+let other: Record<string, string>;
+
+beforeEach(async () => {
+  h = await harness();
+  auth = (await h.login()).headers;
+  other = (await h.login('13900139000')).headers;
+});
+afterEach(() => h.app.close());
+
+const KEYS = ['quality_name', 'quality_id', 'quality_price', 'remarks', 'seller_warranty', 'seller_warranty_type', 'warranty', 'warranty_type', 'nail_box_price', 'order_goods_time', 'is_hot', 'goods_type'];
+
+interface G {
+  name: string;
+  id: number;
+  price: string;
+  goods_type?: number;
+  order_goods_time?: string;
+}
+function maps(parts: Record<string, G[]>) {
+  const out: Record<string, Record<string, unknown[]>> = {};
+  for (const k of KEYS) out[k] = {};
+  for (const [rec, grades] of Object.entries(parts)) {
+    for (const k of KEYS) out[k][rec] = [];
+    for (const g of grades) {
+      const row: Record<string, unknown> = {
+        quality_name: g.name,
+        quality_id: g.id,
+        quality_price: g.price,
+        remarks: '',
+        seller_warranty: '12',
+        seller_warranty_type: '个月',
+        warranty: '12',
+        warranty_type: '个月',
+        nail_box_price: '',
+        order_goods_time: g.order_goods_time ?? '',
+        is_hot: 0,
+        goods_type: g.goods_type ?? 1,
+      };
+      for (const k of KEYS) out[k][rec].push(row[k]);
+    }
+  }
+  return out;
+}
+
+const detail = (xj_id: number, headers = auth) => h.get('api/supplier/xjOrderedit', { xj_id: String(xj_id) }, headers);
+const list = (q: Record<string, string>, headers = auth) =>
+  h.get('api/supplier/xjOrder', { query_start_date: '', query_end_date: '', buyer_name: '', page: '1', size: '10', ...q }, headers);
+
+describe('inquiry list', () => {
+  it('pages the shop\'s own inquiries with the two counts and filters by tab, date and text', async () => {
+    const all = await list({});
+    expect(all.status).toBe(200);
+    expect(all.data.list.data).toHaveLength(10);
+    expect(all.data.stay_count).toBe(16);
+    expect(all.data.already_count).toBe(3);
+    expect(all.data.list.total).toBe(all.data.stay_count + all.data.already_count + 4);
+    expect(all.data.list.data.map((r: any) => r.xj_id)).not.toContain(3101);
+    const row = all.data.list.data.find((r: any) => r.xj_id === 3002);
+    expect(row).toMatchObject({ status_name: '待报价', v_name: '一汽-奥迪 A4L', parts_list: [{ description: '前刹车片' }, { description: '空气滤清器' }, { description: '机油滤清器' }] });
+    expect(row.add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+    const page2 = await list({ page: '2', state_type: 'state_new' });
+    expect(page2.data.list.data).toHaveLength(6);
+
+    const finished = await list({ state_type: 'state_success' });
+    expect(finished.data.list.data.map((r: any) => r.xj_id)).toEqual([3005, 3022]);
+
+    // a date range narrows the counts too
+    const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const week = await list({ query_start_date: ymd(new Date(Date.now() - 7 * 86400_000)), query_end_date: ymd(new Date()) });
+    expect(week.data.stay_count).toBe(15);
+
+    expect((await list({ buyer_name: '5G4837461' })).data.list.data.map((r: any) => r.xj_id)).toContain(3001);
+    expect((await list({ buyer_name: '%' })).data.list.total).toBe(0);
+    expect((await list({ state_type: 'bogus' })).status).not.toBe(200);
+  });
+
+  it('asks for a session', async () => {
+    expect((await list({}, {})).message).toBe('您还没有登录');
+  });
+});
+
+describe('inquiry detail', () => {
+  it('answers header, contacts and parts of the own inquiry only', async () => {
+    const res = await detail(3001);
+    expect(res.status).toBe(200);
+    expect(res.data.orderInfo).toMatchObject({ xj_id: 3001, order_id: 5001, store_status: 0, store_id: 1101, member_id: 30001 });
+    expect(res.data.guishu).toHaveLength(2);
+    const parts = res.data.parts_list;
+    expect(parts.map((p: any) => p.drawing_start)).toEqual([0, 1, 2, 3, 0, 4]);
+    expect(parts.map((p: any) => p.is_show_type)).toEqual([0, 0, 0, 0, 1, 1]);
+    expect(parts[0]).toMatchObject({ rec_id: 3001001, imageCodes: 'TK-BRAKE-F01', img_list: ['/static/epc/tk-brake-f01.svg'] });
+    expect(parts[2]).toMatchObject({ img_name: 'nolvadu-C01', spots: [{ pos_x: 210, pos_y: 120, reg_w: 60, reg_h: 40 }], pic_width: 1500 });
+    expect(parts[4].quality_list[0].quality_price).not.toBe('');
+
+    expect((await detail(3001, other)).status).toBe(404);
+    expect((await detail(3101, other)).status).toBe(200);
+    expect((await h.get('api/supplier/xjOrderedit', { xj_id: '3001 OR 1=1' }, auth)).status).toBe(404);
+  });
+});
+
+describe('quoting', () => {
+  const offer = (body: unknown, headers = auth) => h.call('api/supplier/addOffer', body, headers);
+
+  it('a whole-inquiry quote stores the priced grades and moves the inquiry to quoted', async () => {
+    const res = await offer({
+      xj_id: 3002,
+      order_id: 5002,
+      store_id: 1101,
+      ...maps({
+        3002001: [{ name: '原厂件', id: 1, price: '320' }, { name: '品牌件', id: 3, price: '' }],
+        3002002: [{ name: '品牌件', id: 3, price: '45.5', goods_type: 2, order_goods_time: '3' }],
+      }),
+    });
+    expect(res.status).toBe(200);
+    const d = (await detail(3002)).data;
+    expect(d.orderInfo.store_status).toBe(1);
+    expect(d.parts_list[0].parts_goods.map((g: any) => [g.name, g.price])).toEqual([['原厂件', '320']]);
+    expect(d.parts_list[1].parts_goods[0]).toMatchObject({ name: '品牌件', price: '45.5', goods_type: 2, order_goods_time: '3' });
+    expect((await h.app.inject({ method: 'GET', url: '/console/api/inquiry/last-offer' })).json().data.body.xj_id).toBe(3002);
+    // quoted once: a second whole quote is refused
+    expect((await offer({ xj_id: 3002, order_id: 5002, store_id: 1101, ...maps({ 3002001: [{ name: '副厂件', id: 4, price: '9' }] }) })).message).toBe('该询价单已报价');
+  });
+
+  it.each([
+    ['no price at all', { 3003001: [{ name: '原厂件', id: 1, price: '' }] }, '请至少填写一个品质的报价'],
+    ['a price that is no amount', { 3003001: [{ name: '原厂件', id: 1, price: '12元' }] }, '火花塞（原厂件）报价格式有误'],
+    ['ordered goods without their time', { 3003001: [{ name: '原厂件', id: 1, price: '30', goods_type: 2 }] }, '火花塞（原厂件）请填写订货时长'],
+    ['a part of another inquiry', { 3002001: [{ name: '原厂件', id: 1, price: '30' }] }, '配件不存在'],
+  ])('refuses %s and stores nothing', async (_n, parts, message) => {
+    const res = await offer({ xj_id: 3003, order_id: 5003, store_id: 1101, ...maps(parts as Record<string, G[]>) });
+    expect(res.message).toBe(message);
+    const d = (await detail(3003)).data;
+    expect(d.orderInfo.store_status).toBe(0);
+    expect(d.parts_list.every((p: any) => p.parts_goods.length === 0)).toBe(true);
+  });
+
+  it('refuses another shop\'s inquiry and a closed one', async () => {
+    expect((await offer({ xj_id: 3002, order_id: 5002, store_id: 1101, ...maps({ 3002001: [{ name: '原厂件', id: 1, price: '3' }] }) }, other)).status).toBe(404);
+    expect((await offer({ xj_id: 5005, order_id: 5005, store_id: 1101, ...maps({ 3005001: [{ name: '经济件', id: 8, price: '3' }] }) })).message).toBe('询价单已结束，无法报价');
+  });
+
+  it('a single added grade (order id in both fields) answers its g_id and keeps the status', async () => {
+    const body = { xj_id: 5004, order_id: 5004, store_id: 1101, ...maps({ 3004003: [{ name: '再制造件', id: 6, price: '199' }] }) };
+    const res = await offer(body);
+    expect(res.status).toBe(200);
+    const d = (await detail(3004)).data;
+    expect(d.orderInfo.store_status).toBe(1);
+    expect(d.parts_list[2].parts_goods).toEqual([expect.objectContaining({ g_id: res.data.g_id, name: '再制造件', price: '199' })]);
+    expect((await offer(body)).message).toBe('请勿重复添加相同品质');
+  });
+
+  it('edits and deletes quoted goods of the own shop only', async () => {
+    const goods = (await detail(3004)).data.parts_list[0].parts_goods;
+    const edit = (g: any, headers = auth) => h.call('/api/supplier/updateGoods', { ...g, order_id: 5004 }, headers);
+    expect((await edit({ ...goods[0], price: '399', remarks: '现货' })).status).toBe(200);
+    expect((await edit({ ...goods[0], price: '' })).status).not.toBe(200);
+    expect((await edit({ ...goods[0], price: '1' }, other)).status).toBe(404);
+    // a goods id of another inquiry under this order id
+    const foreign = (await detail(3005)).data.parts_list[0].parts_goods[0];
+    expect((await edit({ ...foreign, price: '1' })).status).toBe(404);
+
+    const del = (g_id: unknown, headers = auth) => h.call('api/supplier/delPartGoods', { g_id }, headers);
+    expect((await del(goods[1].g_id, other)).status).toBe(404);
+    expect((await del(goods[1].g_id)).status).toBe(200);
+    expect((await del(foreign.g_id)).message).toBe('询价单已结束，无法删除');
+    const after = (await detail(3004)).data.parts_list[0].parts_goods;
+    expect(after.map((g: any) => [g.g_id, g.price, g.remarks])).toEqual([[goods[0].g_id, '399', '现货']]);
+  });
+
+  it('answers an open inquiry out of stock once', async () => {
+    expect((await h.call('/api/Supplier/Shortage', { xj_id: 3003 }, other)).status).toBe(404);
+    expect((await h.call('/api/Supplier/Shortage', { xj_id: 3003 }, auth)).status).toBe(200);
+    expect((await detail(3003)).data.orderInfo).toMatchObject({ store_status: 1, status_name: '缺货' });
+    expect((await h.call('/api/Supplier/Shortage', { xj_id: 3003 }, auth)).message).toBe('该询价单已报价');
+  });
+
+  it('searches the grade catalogue by keyword', async () => {
+    const names = async (keyword: string) => (await h.get('api/supplier/getStandardQuality', { keyword }, auth)).data.map((q: any) => q.name);
+    expect(await names('原厂')).toEqual(['原厂件', '原厂配套件', '原厂件(进口)']);
+    expect(await names('')).toHaveLength(10);
+    expect(await names('_')).toEqual([]);
+  });
+});
+
+describe('complementary images', () => {
+  const push = (body: Record<string, unknown>, headers = auth) =>
+    h.call('api/supplier/drawingPush', { order_id: 5001, order_sn: 'x', member_id: 30001, description: 'x', ...body }, headers);
+  const stateOf = async (i: number) => (await detail(3001)).data.parts_list[i].drawing_start;
+
+  it('moves drawing_start: push 0→1, confirm 2→3, ask again 2→1; refuses the rest', async () => {
+    expect((await push({ rec_id: 3001001, drawing_msg: '' }, other)).status).toBe(404);
+    expect((await push({ rec_id: 3001001, drawing_msg: '' })).status).toBe(200);
+    expect(await stateOf(0)).toBe(1);
+    expect((await push({ rec_id: 3001001, drawing_msg: '再拍一次' })).status).not.toBe(200);
+
+    expect((await push({ rec_id: 3001002, drawing_start: 2 })).message).toBe('当前没有待确认的补图');
+    expect((await push({ rec_id: 3001003, drawing_start: 2 })).status).toBe(200);
+    expect(await stateOf(2)).toBe(3);
+  });
+
+  it('the console buyer uploads images: photos added, state 2, a frame to the shop\'s sockets', async () => {
+    await h.app.ready();
+    const { headers, user } = await h.login();
+    let greeting!: Promise<string>;
+    const next = (ws: import('ws').WebSocket) => new Promise<string>((resolve) => ws.once('message', (d) => resolve(d.toString())));
+    const ws = await h.app.injectWS('/wss', {}, { onInit: (s) => (greeting = next(s)) });
+    const init = JSON.parse(await greeting);
+    await h.call('api/Imsocket/bind', { client_id: init.client_id, uid: `seller-${user.seller_info.seller_id}` }, { token: headers.token, loginToken: headers.logintoken });
+
+    const frame = next(ws);
+    const res = (await h.app.inject({ method: 'POST', url: '/console/api/inquiry/butu', payload: { rec_id: 3001002 } })).json();
+    expect(res.data.sockets).toBe(1);
+    expect(JSON.parse(await frame)).toEqual({ type: 'seller_member_butu', order_id: 3001 });
+    const part = (await detail(3001, headers)).data.parts_list[1];
+    expect(part.drawing_start).toBe(2);
+    expect(part.parts_img).toEqual(['/static/inquiry/oil-filter.svg', '/static/inquiry/butu-1.svg', '/static/inquiry/butu-2.svg']);
+    // asking again from there
+    expect((await push({ rec_id: 3001002, drawing_msg: '不清晰' }, headers)).status).toBe(200);
+    expect((await detail(3001, headers)).data.parts_list[1].drawing_start).toBe(1);
+    ws.terminate();
+  });
+});
+
+describe('createInquiry', () => {
+  it('raises a new open inquiry with a few parts for the shop', async () => {
+    const { xj_id, order_id } = createInquiry(h.db, 1001, Date.now(), { parts: 4 });
+    const d = (await detail(xj_id)).data;
+    expect(d.orderInfo).toMatchObject({ order_id, store_status: 0 });
+    expect(d.parts_list).toHaveLength(4);
+    expect(d.parts_list[0].quality_list.length).toBeGreaterThan(0);
+    const second = createInquiry(h.db, 1001, Math.floor(Date.now() / 1000));
+    expect(second.xj_id).toBe(xj_id + 1);
+    expect((await list({ state_type: 'state_new' })).data.list.data[0].xj_id).toBe(second.xj_id);
+    const console = (await h.app.inject({ method: 'POST', url: '/console/api/inquiry/new', payload: { parts: 2 } })).json();
+    expect((await detail(console.data.xj_id)).data.parts_list).toHaveLength(2);
+  });
+});
