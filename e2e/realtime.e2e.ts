@@ -154,7 +154,8 @@ test.describe('relay frames', () => {
     const msg = '/static/plugins/MP3/msg.mp3';
     const record = { from: 'member-7', to: 'seller-1001', message: 'hello' };
 
-    for (const frame of [{ raw: 'heartBeat' }, { type: 'chat', ...record }, { type: 'bj', ...record }, { type: 'self', ...record }, { type: 'unread', from_id: 'member-7' }]) {
+    const ignored: Record<string, string>[] = [{ raw: 'heartBeat' }, { type: 'chat', ...record }, { type: 'bj', ...record }, { type: 'self', ...record }, { type: 'unread', from_id: 'member-7' }];
+    for (const frame of ignored) {
       expect(await relayFrame(sandbox, frame)).toBe(1);
     }
     expect(await relayFrame(sandbox, record)).toBe(1);
