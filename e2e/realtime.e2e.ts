@@ -72,12 +72,12 @@ test.describe('push notices', () => {
     await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
     await page.clock.runFor(2000); // the push service's first ticks
     await pushStreamOpen(sandbox);
-    await push(sandbox, { type: 'inquiryOrder', id: 1 });
+    expect(await push(sandbox, { type: 'inquiryOrder', id: 1 })).toBe(1);
     await expect(banners(page)).toHaveCount(1);
     await page.clock.runFor(6500);
     await expect(page.locator('.vek-push-banner')).toHaveCount(0);
 
-    await push(sandbox, { type: 'inquiryOrder', id: 2 });
+    expect(await push(sandbox, { type: 'inquiryOrder', id: 2 })).toBe(1);
     const b = banners(page);
     await expect(b).toHaveCount(1);
     const box = (await b.boundingBox())!;
