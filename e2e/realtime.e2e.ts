@@ -65,6 +65,36 @@ test.describe('push notices', () => {
     await expect(banners(page)).toContainText('新订单提醒');
   });
 
+  test('with system notifications allowed, the notice is a silent system notification whose tap opens the order', async ({ page, sandbox }) => {
+    await asPushDevice(page);
+    await page.addInitScript(() => {
+      const shown: { title: string; body?: string; silent?: boolean | null; n: { onclick: (() => void) | null } }[] = [];
+      (window as unknown as { __notes: typeof shown }).__notes = shown;
+      class FakeNotification {
+        static permission = 'granted';
+        static requestPermission = () => Promise.resolve('granted');
+        onclick: (() => void) | null = null;
+        constructor(title: string, o: NotificationOptions = {}) {
+          shown.push({ title, body: o.body, silent: o.silent, n: this });
+        }
+        close() {}
+      }
+      (window as unknown as { Notification: unknown }).Notification = FakeNotification;
+    });
+    await loggedIn(page, sandbox);
+    await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
+    await pushStreamOpen(sandbox);
+    expect(await push(sandbox, { type: 'takeOrder', id: 31, msgTitle: '新订单提醒', msgContent: '张师傅汽修 下单 3 件' })).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__notes.map((x: any) => [x.title, x.body, x.silent])))
+      .toEqual([['新订单提醒', '张师傅汽修 下单 3 件', true]]);
+    await expect.poll(() => plays(page)).toEqual(['/static/mp3/take-order.mp3']);
+    await expect(banners(page)).toHaveCount(0);
+    await page.evaluate(() => (window as any).__notes[0].n.onclick());
+    await expect(topPage(page)).toHaveAttribute('data-route', PENDING);
+    await expect(page).toHaveURL(/order_id=31$/);
+  });
+
   test('a banner left alone goes away; a flick upwards dismisses one at once', async ({ page, sandbox }) => {
     await page.clock.install();
     await asPushDevice(page);
