@@ -1,25 +1,11 @@
-import type { Page } from '@playwright/test';
-import { test, expect, loggedIn, topPage } from './fixtures';
-
-// Inquiry 3001 of the demo shop holds parts drawn on diagrams of all three sources.
-const INQUIRY = '/quotation/quotation-list/quotation-list?xj_id=3001';
-
-async function openInquiry(page: Page, sandbox: Parameters<typeof loggedIn>[1]) {
-  await loggedIn(page, sandbox, INQUIRY);
-  const screen = topPage(page);
-  await expect(screen).toHaveAttribute('data-route', 'quotation/quotation-list/quotation-list');
-  return screen;
-}
-
-const partBlock = (page: Page, description: string) => topPage(page).locator('.ql__block').filter({ hasText: description });
-/** The part's first diagram thumbnail (the picture users tap). */
-const diagramThumb = (page: Page, description: string) => partBlock(page, description).locator('img[src*="/static/epc/"]').first();
+import { test, expect, topPage } from './fixtures';
+import { diagramThumb, openInquiry } from './epc-kit';
 
 test.describe('diagrams opened from an inquiry part', () => {
   test('a part of source one opens its diagram page with the part marked; back returns to the inquiry', async ({ page, sandbox }) => {
     await openInquiry(page, sandbox);
     const sent = page.waitForRequest((r) => r.url().includes('findImageWithParts'));
-    await diagramThumb(page, '前刹车片').click();
+    await (await diagramThumb(page, '前刹车片')).click();
     const body = (await sent).postDataJSON();
     expect(body).toMatchObject({ partsCode: '5QD698151', imageCodes: 'TK-BRAKE-F01' });
     expect(body.vinCode).not.toBe('');
@@ -37,7 +23,7 @@ test.describe('diagrams opened from an inquiry part', () => {
   test('a part of source two opens the second diagram page', async ({ page, sandbox }) => {
     await openInquiry(page, sandbox);
     const sent = page.waitForRequest((r) => r.url().includes('findPartByImage'));
-    await diagramThumb(page, '机油滤清器').click();
+    await (await diagramThumb(page, '机油滤清器')).click();
     expect((await sent).postDataJSON()).toMatchObject({ imageName: 'SV-ENGINE-A01', optionType: 'optionCode', optionCode: '000' });
     const p = topPage(page);
     await expect(p).toHaveAttribute('data-route', 'quotation/saravelEPCList/saravelEPCList');
@@ -48,7 +34,7 @@ test.describe('diagrams opened from an inquiry part', () => {
 
   test('a tall diagram of source one from the inquiry fills the box height', async ({ page, sandbox }) => {
     await openInquiry(page, sandbox);
-    await diagramThumb(page, '前减震器').click();
+    await (await diagramThumb(page, '前减震器')).click();
     const p = topPage(page);
     await expect(p.getByTestId('epc-current')).toContainText('前减震器');
     const box = (await p.getByTestId('epc-box').boundingBox())!;
