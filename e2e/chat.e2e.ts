@@ -57,7 +57,7 @@ test.describe('chat', () => {
 
     // blank text is refused and cleared
     await composerBox(page).fill('   ');
-    await r.getByRole('button', { name: '发送' }).click();
+    await r.getByRole('button', { name: '发送', exact: true }).click();
     await expect(toast(page)).toHaveText('请输入有效内容');
     await expect(composerBox(page)).toHaveValue('');
 
@@ -68,7 +68,7 @@ test.describe('chat', () => {
     await panel.getByTitle('[:D]').click();
     await panel.getByTitle('[(:N)]').click();
     await expect(composerBox(page)).toHaveValue('有货[:D][(:N)]');
-    await r.getByRole('button', { name: '发送' }).click();
+    await r.getByRole('button', { name: '发送', exact: true }).click();
 
     const mine = r.locator('.message-box', { hasText: '有货' }).first();
     await expect(mine.locator('.bubble--txt img')).toHaveCount(2);
@@ -113,7 +113,7 @@ test.describe('chat', () => {
     await openChatApp(page, sandbox);
     const r = await openRoomFromList(page);
     await composerBox(page).fill('报错价了');
-    await r.getByRole('button', { name: '发送' }).click();
+    await r.getByRole('button', { name: '发送', exact: true }).click();
     const mine = r.locator('.message-box', { hasText: '报错价了' });
     await expect(mine.getByText('未读')).toBeVisible();
 
@@ -141,7 +141,7 @@ test.describe('chat', () => {
     await sandbox.dropSocket();
     await expect(page.locator('.van-notify')).toHaveText('连接已断开');
     await composerBox(page).fill('断线时发的');
-    await r.getByRole('button', { name: '发送' }).click();
+    await r.getByRole('button', { name: '发送', exact: true }).click();
     const msg = r.locator('.message-box', { hasText: '断线时发的' });
     await expect(failedMark(msg)).toBeVisible();
     expect((await history(sandbox, page, WANG.uid))[0].body.content).not.toBe('断线时发的');
@@ -159,7 +159,7 @@ test.describe('chat', () => {
     await expect(r.getByText('能今天发货吗？')).toBeVisible();
     await refuseNextSend(sandbox);
     await composerBox(page).fill('这条会被拒');
-    await r.getByRole('button', { name: '发送' }).click();
+    await r.getByRole('button', { name: '发送', exact: true }).click();
     const msg = r.locator('.message-box', { hasText: '这条会被拒' });
     await expect(failedMark(msg)).toBeVisible();
     await expect(toast(page)).toHaveText('对方账号异常，消息发送失败');
