@@ -107,6 +107,20 @@ test.describe('chat', () => {
     // the open chat did not count its own messages as unread
     await expect(convo(page, WANG.name).locator('.contact__badge')).toHaveCount(0);
     await expect(convo(page, '赵师傅').locator('.contact__badge')).toHaveText('1');
+    // a buyer without a conversation yet: the list is loaded again and shows the new row
+    await expect(convo(page, '陈经理')).toHaveCount(0);
+    await consoleSend(sandbox, { from: 'member-30003', text: '第一次联系' });
+    await expect(convo(page, '陈经理')).toContainText('第一次联系');
+    await expect(convo(page).first()).toContainText('陈经理');
+  });
+
+  test('a chat with service staff shows messages from every staff account', async ({ page, sandbox }) => {
+    await openChatApp(page, sandbox);
+    const r = await openRoomFromList(page, 'Vekora平台客服');
+    await expect(r.getByText('本周六系统维护', { exact: false })).toBeVisible();
+    await consoleSend(sandbox, { from: 'admin-2', text: '售后专员：退货已同意' });
+    await expect(r.getByText('售后专员：退货已同意')).toBeVisible();
+    await expect(r.locator('.message-box', { hasText: '售后专员' }).locator('.message-box__nick')).toHaveText('Vekora售后专员');
   });
 
   test('withdraws an own message within 120 seconds and offers it for editing; the buyer\'s own cannot be withdrawn', async ({ page, sandbox }) => {
