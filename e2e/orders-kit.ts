@@ -28,7 +28,7 @@ export async function openPicking(page: Page, sandbox: Sandbox) {
 export async function scanTyped(page: Page, code: string): Promise<void> {
   const sheet = page.locator('.vek-scan');
   await expect(sheet).toBeVisible();
-  await sheet.getByPlaceholder(/输入或粘贴/).fill(code);
+  await sheet.locator('input').fill(code);
   await sheet.getByRole('button', { name: '确定' }).click();
 }
 

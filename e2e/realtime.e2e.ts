@@ -1,5 +1,5 @@
 import { test, expect, loggedIn, loginWithPassword, topPage, DEMO } from './fixtures';
-import { asPushDevice, banners, plays, push, pushStreamOpen } from './realtime-kit';
+import { asPushDevice, banners, plays, push, pushStreamOpen, relayFrame } from './realtime-kit';
 
 const INQUIRY = 'quotation/quotation-list/quotation-list';
 const PENDING = 'order/order-pending/order-pending';
@@ -87,6 +87,88 @@ test.describe('push notices', () => {
     await page.mouse.up();
     await expect(banners(page)).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+  });
+});
+
+test.describe('complementary images', () => {
+  test('the buyer\'s upload reaches the open inquiry: it vibrates, refreshes the parts and says so', async ({ page, sandbox }) => {
+    await asPushDevice(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __vibrations: unknown[] };
+      w.__vibrations = [];
+      navigator.vibrate = ((p: unknown) => (w.__vibrations.push(p), true)) as typeof navigator.vibrate;
+    });
+    await loggedIn(page, sandbox);
+    await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
+    await pushStreamOpen(sandbox);
+
+    // a new inquiry arrives as a push and is opened from it
+    const raised = await sandbox.api.post('console/api/push/inquiry', { data: { anyTime: true } });
+    const { xj_id, delivered } = (await raised.json()).data;
+    expect(delivered).toBe(1);
+    const loaded = page.waitForResponse((r) => r.url().includes('api/supplier/xjOrderedit'));
+    await banners(page).click();
+    const detail = (await (await loaded).json()).data;
+    await expect(page).toHaveURL(new RegExp(`xj_id=${xj_id}$`));
+    const part = detail.parts_list[0];
+
+    const refreshed = page.waitForRequest((r) => r.url().includes('api/supplier/xjOrderedit'));
+    const butu = await sandbox.api.post('console/api/inquiry/butu', { data: { rec_id: part.rec_id } });
+    expect((await butu.json()).data.sockets).toBe(1);
+    await refreshed;
+    await expect(page.getByText('补图已更新，请注意查看')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations)).toHaveLength(1);
+  });
+
+  test('an upload for another inquiry leaves the open one alone', async ({ page, sandbox }) => {
+    await asPushDevice(page);
+    await loggedIn(page, sandbox);
+    await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
+    await pushStreamOpen(sandbox);
+    const first = (await (await sandbox.api.post('console/api/push/inquiry', { data: { anyTime: true } })).json()).data.xj_id;
+    const other = await sandbox.api.post('console/api/inquiry/new', { data: {} });
+    const otherId = (await other.json()).data.xj_id;
+    expect(otherId).not.toBe(first);
+    const loaded = page.waitForResponse((r) => r.url().includes('api/supplier/xjOrderedit'));
+    await banners(page).click();
+    await loaded;
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('api/supplier/xjOrderedit')) requests++;
+    });
+    // the frame for the other inquiry, as the relay would send it
+    expect(await relayFrame(sandbox, { type: 'seller_member_butu', order_id: otherId })).toBe(1);
+    await page.waitForTimeout(500);
+    expect(requests).toBe(0);
+    await expect(page.getByText('补图已更新，请注意查看')).toHaveCount(0);
+  });
+});
+
+test.describe('relay frames', () => {
+  test('a chat message sounds outside the chat room only; frames the app ignores stay silent', async ({ page, sandbox }) => {
+    await asPushDevice(page);
+    const bound = page.waitForRequest((r) => r.url().endsWith('api/Imsocket/bind'));
+    await loggedIn(page, sandbox);
+    await bound;
+    await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
+    const msg = '/static/plugins/MP3/msg.mp3';
+    const record = { from: 'member-7', to: 'seller-1001', message: 'hello' };
+
+    for (const frame of [{ raw: 'heartBeat' }, { type: 'chat', ...record }, { type: 'bj', ...record }, { type: 'self', ...record }, { type: 'unread', from_id: 'member-7' }]) {
+      expect(await relayFrame(sandbox, frame)).toBe(1);
+    }
+    expect(await relayFrame(sandbox, record)).toBe(1);
+    await expect.poll(() => plays(page)).toEqual([msg]);
+    const sound = await page.request.get(`${sandbox.url}static/plugins/MP3/msg.mp3`);
+    expect(sound.headers()['content-type']).toMatch(/audio\/mpeg/);
+
+    // the chat room on top: the message is passed on without a sound
+    await page.evaluate(() => (location.hash = '#/index/mchat/chatroom?hx_uid=member-7&name=%E5%BC%A0%E5%B8%88%E5%82%85'));
+    await expect(topPage(page)).toHaveAttribute('data-route', 'index/mchat/chatroom');
+    expect(await relayFrame(sandbox, record)).toBe(1);
+    expect(await relayFrame(sandbox, { type: 'withdraw', uuid: 'u1', ...record })).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await plays(page)).toEqual([msg]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { DB } from '../db.js';
 import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { createInquiry } from '../data/inquiry.js';
 import { createOrder } from '../data/orders.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
@@ -197,6 +198,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!CLIENT_ID_PATTERN.test(clientId)) return reply.send(fail('推送客户端标识有误'));
     const token = req.headers.logintoken;
     reply.hijack();
+    // a stream is quiet between notices; its keep-alive lines, not the idle time-out, watch it
+    req.raw.socket?.setTimeout(0);
     channels.open(member, clientId, tokenDigest(String(token)), reply.raw);
   });
 
@@ -239,6 +242,25 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ order_id, ...r }, `order ${order_id} created; ${r.held ?? `push sent to ${r.delivered} device(s)`}`);
   });
 
+  // Console: a repair shop raises an inquiry; the platform tells the shop's device.
+  app.post('/console/api/push/inquiry', (req, reply) => {
+    const input = readInput(req);
+    let member: MemberRow;
+    try {
+      member = consoleMember(ctx, input);
+    } catch (err) {
+      return reply.code(404).send(fail((err as Error).message, 404));
+    }
+    const { xj_id } = createInquiry(ctx.db, member.seller_id, ctx.now());
+    const car = ctx.db.prepare('SELECT v_name, series_name FROM inquiries WHERE xj_id = ?').get(xj_id) as
+      | { v_name: string; series_name: string }
+      | undefined;
+    const vehicle = [car?.v_name, car?.series_name].filter(Boolean).join(' ');
+    const texts = vehicle ? { msgContent: `${vehicle}：您有一条新的询价单，请及时报价` } : {};
+    const r = sendNotice(ctx, member, 'inquiryOrder', xj_id, { anyTime: flagOn(input, 'anyTime'), texts });
+    return ok({ xj_id, ...r }, `inquiry ${xj_id} raised; ${r.held ?? `push sent to ${r.delivered} device(s)`}`);
+  });
+
   app.get('/console/api/push/channels', () => ok(channels.summary()));
 
   ctx.consoleSections.push(() => renderPushSection(ctx, channels));
@@ -258,6 +280,6 @@ function renderPushSection(ctx: Ctx, channels: PushChannels): string {
 <input name="msgTitle" placeholder="msgTitle" size="12"><input name="msgContent" placeholder="msgContent" size="18">
 <label><input type="checkbox" name="anyTime"> ignore push period</label>
 <button type="submit">Send push notice</button></form>
-<p><label><input type="checkbox" id="push-any-time"> ignore push period</label>
-<button onclick="call('POST', '/console/api/push/order', { member_mobile: document.querySelector('#push-form [name=member_mobile]').value, anyTime: document.getElementById('push-any-time').checked })">New order with push</button></p>`;
+<p><button onclick="call('POST', '/console/api/push/inquiry', { member_mobile: document.querySelector('#push-form [name=member_mobile]').value, anyTime: document.querySelector('#push-form [name=anyTime]').checked })">New inquiry with push</button>
+<button onclick="call('POST', '/console/api/push/order', { member_mobile: document.querySelector('#push-form [name=member_mobile]').value, anyTime: document.querySelector('#push-form [name=anyTime]').checked })">New order with push</button></p>`;
 }
