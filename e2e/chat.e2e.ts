@@ -167,6 +167,22 @@ test.describe('chat', () => {
     expect((await history(sandbox, page, WANG.uid))[0].body.content).toBe('断线时发的');
   });
 
+  test('a reload keeps the room, its latest messages and what was typed', async ({ page, sandbox }) => {
+    await openChatApp(page, sandbox);
+    const r = await openRoomFromList(page);
+    await composerBox(page).fill('先发一条');
+    await r.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(r.locator('.message-box', { hasText: '先发一条' }).getByText('未读')).toBeVisible();
+    await composerBox(page).fill('还没写完的话');
+    await page.waitForTimeout(700);
+    await sandbox.fault({ path: 'api/ImSocket/Getchat', mode: 'delay', delayMs: 2000 });
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'index/mchat/chatroom');
+    // from the cache, before the history page is back
+    await expect(room(page).getByText('先发一条')).toBeVisible({ timeout: 1500 });
+    await expect(composerBox(page)).toHaveValue('还没写完的话');
+  });
+
   test('a send the back end refuses is marked failed with its message, and can be resent', async ({ page, sandbox }) => {
     await openChatApp(page, sandbox);
     const r = await openRoomFromList(page);
