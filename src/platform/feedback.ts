@@ -3,6 +3,7 @@ import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showC
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import 'vant/es/notify/style/index';
+import { rememberFocus } from './focus';
 
 export interface ToastOptions {
   title: string;
@@ -67,6 +68,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: opts.confirmColor ?? '#e83628',
     className: 'vek-modal',
   };
+  const giveFocusBack = rememberFocus();
   try {
     if (opts.showCancel === false) {
       await showDialog(common);
@@ -80,6 +82,8 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
+  } finally {
+    giveFocusBack();
   }
 }
 
