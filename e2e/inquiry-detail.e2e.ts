@@ -32,7 +32,8 @@ test.describe('inquiry detail', () => {
     const detail = await openFromList(page, list, 3002);
 
     // the part already quoted is "已报", the others "未报"
-    await expect(detail.locator('.ql__ribbon')).toHaveText(['未报', '未报', '已报']);
+    const ribbons = () => detail.locator('.ql__nav-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-ribbon')));
+    await expect.poll(ribbons).toEqual(['未报', '未报', '已报']);
 
     const pads = card(detail, 0);
     await price(pads, '原厂件', '320');
