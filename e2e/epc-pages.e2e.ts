@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, loggedIn, topPage } from './fixtures';
+import { test, expect, loggedIn, loginWithPassword, topPage } from './fixtures';
 import { drag, layerBox, openDiagram, pinch, saravelUrl, tovkUrl } from './epc-kit';
 
 const BRAKE = tovkUrl('TK-BRAKE-F01', '/static/epc/tk-brake-f01.svg', '5QD615123');
@@ -180,6 +180,15 @@ test.describe('diagram page, source one', () => {
     await page.waitForTimeout(800);
     expect(asked).toBe(false);
   });
+});
+
+test('opened without a session: after logging in the diagram page loads its parts', async ({ page, sandbox }) => {
+  await page.goto(`${sandbox.url}#${ENGINE}`);
+  await loginWithPassword(page);
+  const p = topPage(page);
+  await expect(p).toHaveAttribute('data-route', 'quotation/saravelEPCList/saravelEPCList');
+  await expect(bar(p)).toContainText('正时链条');
+  await expect(row(p, '06L115562B')).toBeVisible();
 });
 
 test.describe('diagram page, source two', () => {

@@ -135,3 +135,12 @@ describe('demo diagrams', () => {
     expect(diagramFieldsFor('NOTHING')).toBeUndefined();
   });
 });
+
+describe('console', () => {
+  it('lists the demo diagrams with a link that opens each page', async () => {
+    const html = (await h.app.inject({ method: 'GET', url: '/console', remoteAddress: '127.0.0.1' })).body;
+    expect(html).toContain('Parts-catalogue diagrams');
+    expect(html).toContain('/#/quotation/tovkEPCList/tovkEPCList?vin=LSVUZ60T2M2000001&amp;partnum=5QD615301&amp;imageCodes=TK-BRAKE-F01&amp;imageUrl=/static/epc/tk-brake-f01.svg');
+    expect(html).toContain('imgName=SV-DOOR-B02');
+  });
+});

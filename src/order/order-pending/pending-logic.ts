@@ -1,4 +1,4 @@
-import type { OrderGoods } from '@/api/order';
+import type { OrderGoods } from '@/api/order-model';
 
 /** The id a `q` link carries: after decoding, the text between its first "=" and the next one. */
 export function idFromQ(q: string | undefined): string {

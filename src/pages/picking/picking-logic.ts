@@ -1,4 +1,4 @@
-import { OrderListStatus, OrderStatus, type OrderListAnswer, type OrderListFilter, type OrderSummary } from '@/api/order';
+import { OrderListStatus, OrderStatus, type OrderListAnswer, type OrderListFilter, type OrderSummary } from '@/api/order-model';
 
 export interface StatusTab {
   label: string;

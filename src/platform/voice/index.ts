@@ -1,5 +1,6 @@
 // Voice notes: an audio player with end/error events and a recorder producing MP3 files.
 import workletUrl from './pcm-capture.worklet.js?url&no-inline';
+import { saveLocalFile } from '../media';
 
 export interface MediaPlayer {
   src: string;
@@ -82,7 +83,6 @@ export function createVoiceRecorder(): VoiceRecorder {
     ready: Promise<void>;
   }
   let session = null as Session | null;
-  let urls: string[] = [];
 
   const fail = (errMsg: string) => errCbs.forEach((f) => f({ errMsg }));
 
@@ -134,8 +134,8 @@ export function createVoiceRecorder(): VoiceRecorder {
             w.terminate();
             if (session === s) session = null;
             const file = new Blob(parts as BlobPart[], { type: 'audio/mpeg' });
-            const url = URL.createObjectURL(file);
-            urls.push(url);
+            // registered as a local file, so uploading reads it without a fetch of the blob address
+            const url = saveLocalFile(file);
             stopCbs.forEach((f) => f({ tempFilePath: url, file }));
           };
           w.postMessage({ cmd: 'stop' });
@@ -152,14 +152,6 @@ export function createVoiceRecorder(): VoiceRecorder {
         session = null;
       }
       stopCbs.length = errCbs.length = 0;
-      // recordings stay playable from the cache until the page is gone
-      urls = [];
     },
   };
-}
-
-/** The bytes behind a local (blob:) address, for uploading. */
-export async function readLocalFile(url: string): Promise<Blob> {
-  const res = await fetch(url);
-  return res.blob();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PackDelivery } from '@/api/order';
+import type { PackDelivery } from '@/api/order-model';
 import { prepareDeliveries, receivedText, titleText } from './delivery-logic';
 
 const pack = (over: Partial<PackDelivery>): PackDelivery => ({

@@ -1,4 +1,4 @@
-import type { PackDelivery } from '@/api/order';
+import type { PackDelivery } from '@/api/order-model';
 
 /** The carrier reports the track oldest first; the dialog shows the newest entry on top. */
 export function prepareDeliveries(records: PackDelivery[] | null | undefined): PackDelivery[] {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import EpcPreview from './epc-preview.vue';
-import { fromLibraryPan, toLibraryPan } from './pan-zoom';
 
 type Exposed = { showEPCImg: (spots: unknown[], url: string, picWidth?: number) => Promise<void>; visible: boolean };
 
@@ -75,20 +74,5 @@ describe('epcPreview', () => {
     await flushPromises();
     expect(w.find('img').attributes('src')).toBe('/static/epc/other.svg');
     expect(w.findAll('.epc-preview__spot')).toHaveLength(0);
-  });
-});
-
-describe('layer offsets', () => {
-  it.each([
-    [0, 1, 1000],
-    [37, 0.24, 1600],
-    [-120, 1.4, 2340],
-    [5, 0.01, 900],
-  ])('corner %d at scale %d on a %d-pixel layer survives the round trip', (corner, scale, size) => {
-    expect(fromLibraryPan(toLibraryPan(corner, scale, size), scale, size)).toBeCloseTo(corner, 9);
-  });
-
-  it('at scale 1 the translation is the corner offset', () => {
-    expect(toLibraryPan(40, 1, 800)).toBe(40);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderGoodsText, pickupCode, refundTypeText, sellerStateText } from './order';
+import { orderGoodsText, pickupCode, refundTypeText, sellerStateText } from './order-model';
 
 describe('order records', () => {
   it('order_goods lists every line in order, a line without shortage with 0 and its remark as it is', () => {

@@ -1,5 +1,5 @@
-// A draggable, pinch-zoomable layer for the catalogue diagrams. The gesture library loads
-// with the first diagram shown, not with the app.
+// Layout: a draggable, pinch-zoomable layer (the diagrams use it). The gesture library loads
+// with the first layer made, not with the app.
 import type { PanzoomObject } from '@panzoom/panzoom';
 
 /** Where the layer lies in its box: the screen offset of its top-left corner (px) and its scale. */
