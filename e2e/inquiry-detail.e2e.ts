@@ -229,4 +229,20 @@ test.describe('inquiry detail', () => {
     await modal.getByText('确定', { exact: true }).click();
     await expect(page.locator('.c-modal:visible')).toHaveCount(0);
   });
+
+  test('quoted, finished and expired inquiries offer neither "缺货报价" nor "提交报价"; ribbons only where goods are', async ({ page, sandbox }) => {
+    for (const [id, ribbons] of [
+      [3004, ['已报', '已报', null]],
+      [3005, [null, null]],
+      [3006, [null, null]],
+    ] as const) {
+      const detail = await openInquiry(page, sandbox, id);
+      await expect(detail.getByRole('button', { name: '返回列表' })).toBeVisible();
+      await expect(detail.getByRole('button', { name: '缺货报价' })).toHaveCount(0);
+      await expect(detail.getByRole('button', { name: '提交报价' })).toHaveCount(0);
+      await expect
+        .poll(() => detail.locator('.ql__nav-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-ribbon'))))
+        .toEqual([...ribbons]);
+    }
+  });
 });
