@@ -66,6 +66,15 @@ test.describe('order detail: packing and printing', () => {
     expect((await printJobs(sandbox, 7004))[0]).toMatchObject({ kind: 'ticket', rec_id: plug.rec_id, copies: 2 });
   });
 
+  test('the goods line named by rec_id is highlighted', async ({ page, sandbox }) => {
+    const { info } = await openOrder(page, sandbox, 7004);
+    const second = info.goods_list[1];
+    const { screen } = await openOrder(page, sandbox, 7004, `&rec_id=${second.rec_id}`);
+    const names = screen.locator('.oc-goods__name');
+    await expect(names.nth(1)).toHaveCSS('color', 'rgb(232, 54, 40)');
+    await expect(names.nth(0)).not.toHaveCSS('color', 'rgb(232, 54, 40)');
+  });
+
   test('a shop with label printers only has no "打印" on its lines', async ({ page, sandbox }) => {
     await loggedIn(page, sandbox, '/order/order-content/order-content?order_id=7102', '13900139000');
     const screen = topPage(page);
