@@ -57,7 +57,7 @@ test.describe('chat', () => {
 
     // blank text is refused and cleared
     await composerBox(page).fill('   ');
-    await r.getByRole('button', { name: '发送' }).click();
+    await r.getByRole('button', { name: '发送', exact: true }).click();
     await expect(toast(page)).toHaveText('请输入有效内容');
     await expect(composerBox(page)).toHaveValue('');
 
@@ -68,7 +68,7 @@ test.describe('chat', () => {
     await panel.getByTitle('[:D]').click();
     await panel.getByTitle('[(:N)]').click();
     await expect(composerBox(page)).toHaveValue('有货[:D][(:N)]');
-    await r.getByRole('button', { name: '发送' }).click();
+    await r.getByRole('button', { name: '发送', exact: true }).click();
 
     const mine = r.locator('.message-box', { hasText: '有货' }).first();
     await expect(mine.locator('.bubble--txt img')).toHaveCount(2);
@@ -107,13 +107,27 @@ test.describe('chat', () => {
     // the open chat did not count its own messages as unread
     await expect(convo(page, WANG.name).locator('.contact__badge')).toHaveCount(0);
     await expect(convo(page, '赵师傅').locator('.contact__badge')).toHaveText('1');
+    // a buyer without a conversation yet: the list is loaded again and shows the new row
+    await expect(convo(page, '陈经理')).toHaveCount(0);
+    await consoleSend(sandbox, { from: 'member-30003', text: '第一次联系' });
+    await expect(convo(page, '陈经理')).toContainText('第一次联系');
+    await expect(convo(page).first()).toContainText('陈经理');
+  });
+
+  test('a chat with service staff shows messages from every staff account', async ({ page, sandbox }) => {
+    await openChatApp(page, sandbox);
+    const r = await openRoomFromList(page, 'Vekora平台客服');
+    await expect(r.getByText('本周六系统维护', { exact: false })).toBeVisible();
+    await consoleSend(sandbox, { from: 'admin-2', text: '售后专员：退货已同意' });
+    await expect(r.getByText('售后专员：退货已同意')).toBeVisible();
+    await expect(r.locator('.message-box', { hasText: '售后专员' }).locator('.message-box__nick')).toHaveText('Vekora售后专员');
   });
 
   test('withdraws an own message within 120 seconds and offers it for editing; the buyer\'s own cannot be withdrawn', async ({ page, sandbox }) => {
     await openChatApp(page, sandbox);
     const r = await openRoomFromList(page);
     await composerBox(page).fill('报错价了');
-    await r.getByRole('button', { name: '发送' }).click();
+    await r.getByRole('button', { name: '发送', exact: true }).click();
     const mine = r.locator('.message-box', { hasText: '报错价了' });
     await expect(mine.getByText('未读')).toBeVisible();
 
@@ -141,7 +155,7 @@ test.describe('chat', () => {
     await sandbox.dropSocket();
     await expect(page.locator('.van-notify')).toHaveText('连接已断开');
     await composerBox(page).fill('断线时发的');
-    await r.getByRole('button', { name: '发送' }).click();
+    await r.getByRole('button', { name: '发送', exact: true }).click();
     const msg = r.locator('.message-box', { hasText: '断线时发的' });
     await expect(failedMark(msg)).toBeVisible();
     expect((await history(sandbox, page, WANG.uid))[0].body.content).not.toBe('断线时发的');
@@ -153,13 +167,29 @@ test.describe('chat', () => {
     expect((await history(sandbox, page, WANG.uid))[0].body.content).toBe('断线时发的');
   });
 
+  test('a reload keeps the room, its latest messages and what was typed', async ({ page, sandbox }) => {
+    await openChatApp(page, sandbox);
+    const r = await openRoomFromList(page);
+    await composerBox(page).fill('先发一条');
+    await r.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(r.locator('.message-box', { hasText: '先发一条' }).getByText('未读')).toBeVisible();
+    await composerBox(page).fill('还没写完的话');
+    await page.waitForTimeout(700);
+    await sandbox.fault({ path: 'api/ImSocket/Getchat', mode: 'delay', delayMs: 2000 });
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'index/mchat/chatroom');
+    // from the cache, before the history page is back
+    await expect(room(page).getByText('先发一条')).toBeVisible({ timeout: 1500 });
+    await expect(composerBox(page)).toHaveValue('还没写完的话');
+  });
+
   test('a send the back end refuses is marked failed with its message, and can be resent', async ({ page, sandbox }) => {
     await openChatApp(page, sandbox);
     const r = await openRoomFromList(page);
     await expect(r.getByText('能今天发货吗？')).toBeVisible();
     await refuseNextSend(sandbox);
     await composerBox(page).fill('这条会被拒');
-    await r.getByRole('button', { name: '发送' }).click();
+    await r.getByRole('button', { name: '发送', exact: true }).click();
     const msg = r.locator('.message-box', { hasText: '这条会被拒' });
     await expect(failedMark(msg)).toBeVisible();
     await expect(toast(page)).toHaveText('对方账号异常，消息发送失败');
