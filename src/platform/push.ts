@@ -106,10 +106,12 @@ export function createLocalNotification(n: LocalNotification): void {
     if (systemNotifications()) {
       // through the service worker first: Android Chrome allows no other way
       const { showWorkerNotification } = await import('./pwa/pwa');
-      if (await showWorkerNotification(n.title, n.content, { payload: n.payload as never, tag, ...(n.url ? { url: n.url } : {}) })) return;
+      const silent = n.sound === 'none';
+      const data = { payload: n.payload as never, tag, ...(n.url ? { url: n.url } : {}) };
+      if (await showWorkerNotification(n.title, n.content, data, { silent })) return;
       const N = systemNotifications();
       try {
-        const sys = new N!(n.title, { body: n.content, silent: n.sound === 'none', tag });
+        const sys = new N!(n.title, { body: n.content, silent, tag, icon: 'icons/icon-192.png' });
         sys.onclick = () => {
           try {
             globalThis.focus?.();
