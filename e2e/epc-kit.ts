@@ -54,6 +54,26 @@ export async function drag(page: Page, x: number, y: number, dx: number, dy: num
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 1 }] });
   }
+  // the finger rests before it lifts: a drag, not a fling (a tap during a fling only stops it)
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y: y + dy, id: 1 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+// Inquiry 3001 of the demo shop holds parts drawn on diagrams of all three sources.
+export const INQUIRY = '/quotation/quotation-list/quotation-list?xj_id=3001';
+
+export async function openInquiry(page: Page, sandbox: Sandbox) {
+  await loggedIn(page, sandbox, INQUIRY);
+  const screen = topPage(page);
+  await expect(screen).toHaveAttribute('data-route', 'quotation/quotation-list/quotation-list');
+  return screen;
+}
+
+export const partBlock = (page: Page, description: string) => topPage(page).locator('.ql__block').filter({ hasText: description });
+/** The part's first diagram thumbnail (the picture users tap), after picking the part in the side list: far cards are drawn when near. */
+export async function diagramThumb(page: Page, description: string) {
+  await topPage(page).locator('nav').getByText(description, { exact: true }).click();
+  return partBlock(page, description).locator('img[src*="/static/epc/"]').first();
 }

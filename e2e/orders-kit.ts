@@ -39,3 +39,16 @@ export const listRequests = (page: Page, path: string) => {
   });
   return seen;
 };
+
+/** The session the app holds, for calls a test makes beside it (a new login would end it). */
+export async function appHeaders(page: Page): Promise<Record<string, string>> {
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'));
+  if (!user) throw new Error('the app holds no session');
+  return { version: 'APP', token: String(user.member_id), logintoken: String(user.login_token) };
+}
+
+/** Accepts an order behind the app's back, as another device of the shop would. */
+export async function acceptElsewhere(page: Page, sandbox: Sandbox, orderId: number): Promise<void> {
+  const r = await sandbox.api.get(`api/supplier/changeReceive?order_id=${orderId}`, { headers: await appHeaders(page) });
+  expect((await r.json()).status).toBe(200);
+}

@@ -65,6 +65,36 @@ test.describe('push notices', () => {
     await expect(banners(page)).toContainText('新订单提醒');
   });
 
+  test('with system notifications allowed, the notice is a silent system notification whose tap opens the order', async ({ page, sandbox }) => {
+    await asPushDevice(page);
+    await page.addInitScript(() => {
+      const shown: { title: string; body?: string; silent?: boolean | null; n: { onclick: (() => void) | null } }[] = [];
+      (window as unknown as { __notes: typeof shown }).__notes = shown;
+      class FakeNotification {
+        static permission = 'granted';
+        static requestPermission = () => Promise.resolve('granted');
+        onclick: (() => void) | null = null;
+        constructor(title: string, o: NotificationOptions = {}) {
+          shown.push({ title, body: o.body, silent: o.silent, n: this });
+        }
+        close() {}
+      }
+      (window as unknown as { Notification: unknown }).Notification = FakeNotification;
+    });
+    await loggedIn(page, sandbox);
+    await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
+    await pushStreamOpen(sandbox);
+    expect(await push(sandbox, { type: 'takeOrder', id: 31, msgTitle: '新订单提醒', msgContent: '张师傅汽修 下单 3 件' })).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__notes.map((x: any) => [x.title, x.body, x.silent])))
+      .toEqual([['新订单提醒', '张师傅汽修 下单 3 件', true]]);
+    await expect.poll(() => plays(page)).toEqual(['/static/mp3/take-order.mp3']);
+    await expect(banners(page)).toHaveCount(0);
+    await page.evaluate(() => (window as any).__notes[0].n.onclick());
+    await expect(topPage(page)).toHaveAttribute('data-route', PENDING);
+    await expect(page).toHaveURL(/order_id=31$/);
+  });
+
   test('a banner left alone goes away; a flick upwards dismisses one at once', async ({ page, sandbox }) => {
     await page.clock.install();
     await asPushDevice(page);
@@ -72,12 +102,12 @@ test.describe('push notices', () => {
     await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
     await page.clock.runFor(2000); // the push service's first ticks
     await pushStreamOpen(sandbox);
-    await push(sandbox, { type: 'inquiryOrder', id: 1 });
+    expect(await push(sandbox, { type: 'inquiryOrder', id: 1 })).toBe(1);
     await expect(banners(page)).toHaveCount(1);
     await page.clock.runFor(6500);
     await expect(page.locator('.vek-push-banner')).toHaveCount(0);
 
-    await push(sandbox, { type: 'inquiryOrder', id: 2 });
+    expect(await push(sandbox, { type: 'inquiryOrder', id: 2 })).toBe(1);
     const b = banners(page);
     await expect(b).toHaveCount(1);
     const box = (await b.boundingBox())!;
@@ -154,7 +184,8 @@ test.describe('relay frames', () => {
     const msg = '/static/plugins/MP3/msg.mp3';
     const record = { from: 'member-7', to: 'seller-1001', message: 'hello' };
 
-    for (const frame of [{ raw: 'heartBeat' }, { type: 'chat', ...record }, { type: 'bj', ...record }, { type: 'self', ...record }, { type: 'unread', from_id: 'member-7' }]) {
+    const ignored: Record<string, string>[] = [{ raw: 'heartBeat' }, { type: 'chat', ...record }, { type: 'bj', ...record }, { type: 'self', ...record }, { type: 'unread', from_id: 'member-7' }];
+    for (const frame of ignored) {
       expect(await relayFrame(sandbox, frame)).toBe(1);
     }
     expect(await relayFrame(sandbox, record)).toBe(1);

@@ -1,12 +1,16 @@
 import websocket from '@fastify/websocket';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { seedSettings, type SeedSettings } from './config.js';
 import type { Ctx } from './context.js';
 import type { DB } from './db.js';
-import { fail } from './lib/envelope.js';
+import { ApiFailure, fail } from './lib/envelope.js';
 import { ERROR_PAGE, Faults, normalisePath } from './lib/faults.js';
+import { registerLimits } from './lib/limits.js';
 import { Relay } from './lib/relay.js';
+import { isConsoleRoute, registerSecurity } from './lib/security.js';
+import { DEFAULT_SESSION_DAYS, setSessionPolicy } from './lib/session.js';
+import { SOCKET_LIMITS, registerSocketGuard } from './lib/socket-guard.js';
 import type { SmsSink } from './lib/sms.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerChatRoutes } from './routes/chat.js';
@@ -34,7 +38,17 @@ export interface ServerOptions {
   /** Where sent SMS codes are announced; defaults to the console. */
   onSms?: SmsSink;
   now?: () => number;
+  /** lets clients other than this machine use the console (VEKORA_CONSOLE_SECRET) */
+  consoleSecret?: string;
+  /** days a login stays valid (VEKORA_SESSION_DAYS) */
+  sessionDays?: number;
+  socketLimits?: typeof SOCKET_LIMITS;
 }
+
+// A slow client may not hold a connection: the whole request within a minute (as the app's own
+// time-out), an idle connection closed after two.
+const REQUEST_TIMEOUT_MS = 60_000;
+const CONNECTION_TIMEOUT_MS = 120_000;
 
 const isApi = (url: string) => /^\/api(\/|$)/i.test(normalisePath(url));
 
@@ -60,7 +74,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    // Fastify's own refusals (a bad "%" escape in the path...) answer the envelope like any other failure
+    frameworkErrors: (err, req, res) => {
+      const reply = res as unknown as FastifyReply;
+      const code = (err as { statusCode?: number }).statusCode ?? 400;
+      const message = code === 413 ? '请求数据过大' : '请求数据格式有误';
+      if (isApi(req.url)) return void reply.code(200).send(fail(message, code < 500 ? 400 : 500));
+      return void reply.code(code).send(fail(message, code));
+    },
   });
+  setSessionPolicy(options.db, options.sessionDays ?? DEFAULT_SESSION_DAYS, ctx.now);
+  await registerSecurity(app, ctx.db, { consoleSecret: options.consoleSecret });
+  const limits = await registerLimits(app, ctx.db);
 
   // Lenient JSON: an empty body is an empty record; a broken one is a failure envelope.
   app.removeContentTypeParser('application/json');
@@ -74,10 +101,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
   await app.register(formbody);
-  await app.register(websocket);
+  const socketLimits = options.socketLimits ?? SOCKET_LIMITS;
+  await app.register(websocket, { options: { maxPayload: socketLimits.maxPayload } });
+  registerSocketGuard(app, socketLimits);
 
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/console')) return;
+    if (isConsoleRoute(req)) return;
     const fault = ctx.faults.take(req.url);
     if (!fault) return;
     if (fault.mode === 'delay') return sleep(fault.delayMs);
@@ -86,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message, err.status));
     const code = err.statusCode ?? 500;
     if (code >= 500) req.log.error({ err }, 'request failed');
     const message = code === 413 ? '请求数据过大' : code < 500 ? '请求数据格式有误' : '服务器内部错误';
@@ -102,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send(fail('Not found', 404));
   });
 
-  registerAuthRoutes(app, ctx);
+  registerAuthRoutes(app, ctx, limits);
   registerMemberRoutes(app, ctx);
   registerSettingsRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
@@ -115,6 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerOrderRoutes(app, ctx);
   registerChatRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
+  registerConsoleRoutes(app, ctx, options.consoleSecret);
   registerPwaRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
 

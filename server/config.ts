@@ -11,6 +11,9 @@ export interface Settings extends SeedSettings {
   dbFile: string;
   distDir: string;
   logLevel: string;
+  /** lets other machines use the console; none: loopback clients only */
+  consoleSecret?: string;
+  sessionDays: number;
 }
 
 export const DEFAULT_DEMO_MOBILE = '13800138000';
@@ -23,6 +26,13 @@ function parsePort(raw: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
   }
   return port;
+}
+
+function parseDays(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 30;
+  const days = Number(raw);
+  if (!(days > 0) || days > 3650) throw new Error(`VEKORA_SESSION_DAYS must be a number of days from 1 to 3650, got "${raw}"`);
+  return days;
 }
 
 export function seedSettings(env: NodeJS.ProcessEnv = process.env): SeedSettings {
@@ -41,5 +51,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     distDir: path.resolve(cwd, env.VEKORA_DIST || 'dist'),
     ...seedSettings(env),
     logLevel: env.VEKORA_LOG_LEVEL || 'warn',
+    consoleSecret: env.VEKORA_CONSOLE_SECRET || undefined,
+    sessionDays: parseDays(env.VEKORA_SESSION_DAYS),
   };
 }

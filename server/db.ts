@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SeedSettings } from './config.js';
-import { hashPassword } from './lib/password.js';
+import { hashPasswordSync } from './lib/password.js';
 import { FEATURES } from './data/index.js';
 
 export type DB = Database.Database;
@@ -88,9 +88,8 @@ export function openDatabase(file: string, seed: SeedSettings): DB {
 }
 
 /** Drops every table and fills the database with the demo data again. */
-export function reseed(db: DB, seed: SeedSettings): void {
-  // Hash outside the transaction: scrypt is the slow part.
-  const hash = hashPassword(seed.demoPassword);
+export function reseed(db: DB, seed: SeedSettings, hash = hashPasswordSync(seed.demoPassword)): void {
+  // Hashed outside the transaction (a request handler passes one hashed asynchronously): scrypt is the slow part.
   db.transaction(() => {
     db.pragma('foreign_keys = OFF');
     for (const table of [...FEATURES.flatMap((f) => f.tables), ...TABLES]) db.exec(`DROP TABLE IF EXISTS ${table}`);
@@ -106,7 +105,7 @@ function execSchema(db: DB): void {
 }
 
 function seedDatabase(db: DB, seed: SeedSettings): void {
-  const hash = hashPassword(seed.demoPassword);
+  const hash = hashPasswordSync(seed.demoPassword);
   db.transaction(() => insertSeed(db, seed, hash))();
 }
 

@@ -2,6 +2,15 @@ import { buildServer } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadSettings } from './config.js';
 import { openDatabase, reseed } from './db.js';
 
+const LOCAL_HOSTS = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
+
+function consoleAccess(host: string, hasSecret: boolean): string {
+  if (hasSecret) return 'this machine, and other machines with the secret of VEKORA_CONSOLE_SECRET: open /console?secret=...';
+  return LOCAL_HOSTS.test(host)
+    ? 'this machine only'
+    : 'this machine only; set VEKORA_CONSOLE_SECRET to open it from other machines';
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   const args = new Set(process.argv.slice(2));
@@ -17,7 +26,14 @@ async function main(): Promise<void> {
     }
   }
 
-  const app = await buildServer({ db, distDir: settings.distDir, log: settings.logLevel, seed });
+  const app = await buildServer({
+    db,
+    distDir: settings.distDir,
+    log: settings.logLevel,
+    seed,
+    consoleSecret: settings.consoleSecret,
+    sessionDays: settings.sessionDays,
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -28,7 +44,7 @@ async function main(): Promise<void> {
   const password =
     settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(the value of VEKORA_DEMO_PASSWORD)';
   console.log(`Demo login: ${settings.demoMobile} / ${password}`);
-  console.log(`Console: ${base}console`);
+  console.log(`Console: ${base}console (${consoleAccess(settings.host, !!settings.consoleSecret)})`);
 
   const stop = async () => {
     await app.close();

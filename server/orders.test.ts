@@ -227,6 +227,11 @@ describe('packages', () => {
     expect(done.guiji.at(-1)).toMatchObject({ status: '已签收' });
     expect((await advance(80082)).data).toBeNull();
     expect((await advance(999999)).status).toBe(404);
+
+    const page = (await h.app.inject({ method: 'GET', url: '/console' })).body;
+    expect(page).toContain('Raise a new order');
+    expect(page).toMatch(/data-pack="80081" class="orders-advance">/);
+    expect(page).toMatch(/data-pack="80082" class="orders-advance" disabled>/);
   });
 });
 

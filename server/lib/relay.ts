@@ -22,6 +22,11 @@ export class Relay {
     return this.connections.has(clientId);
   }
 
+  /** The member a connection is bound to (null while unbound). */
+  memberOf(clientId: string): number | null {
+    return this.connections.get(clientId)?.memberId ?? null;
+  }
+
   bind(clientId: string, uid: string, memberId: number): void {
     const conn = this.connections.get(clientId);
     if (conn) Object.assign(conn, { uid, memberId });

@@ -18,6 +18,25 @@ export interface MemberRow {
   security_checked_at: number | null;
 }
 
+export const DEFAULT_SESSION_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface SessionPolicy {
+  maxAgeMs: number;
+  now: () => number;
+}
+
+// Set per database by buildServer, so that requireMember keeps its (db, req) form for every route module.
+const policies = new WeakMap<DB, SessionPolicy>();
+
+export function setSessionPolicy(db: DB, sessionDays: number, now: () => number): void {
+  policies.set(db, { maxAgeMs: sessionDays * DAY_MS, now });
+}
+
+function policy(db: DB): SessionPolicy {
+  return policies.get(db) ?? { maxAgeMs: DEFAULT_SESSION_DAYS * DAY_MS, now: Date.now };
+}
+
 /** Issues a fresh token; every earlier token of the member now answers "logged in elsewhere". */
 export function issueLoginToken(db: DB, memberId: number, now: number): string {
   const token = newToken();
@@ -35,7 +54,7 @@ export function issueLoginToken(db: DB, memberId: number, now: number): string {
   return token;
 }
 
-function header(req: FastifyRequest, name: string): string {
+export function header(req: FastifyRequest, name: string): string {
   const value = req.headers[name];
   return typeof value === 'string' ? value : Array.isArray(value) ? (value[0] ?? '') : '';
 }
@@ -47,13 +66,34 @@ export function requireMember(db: DB, req: FastifyRequest): MemberRow {
   const token = header(req, 'logintoken');
   if (!/^\d+$/.test(memberId) || !token) throw new ApiFailure(NOT_LOGGED_IN, 500);
   const row = db
-    .prepare('SELECT superseded_at FROM login_tokens WHERE member_id = ? AND token_hash = ?')
-    .get(Number(memberId), tokenDigest(token)) as { superseded_at: number | null } | undefined;
+    .prepare('SELECT issued_at, superseded_at FROM login_tokens WHERE member_id = ? AND token_hash = ?')
+    .get(Number(memberId), tokenDigest(token)) as { issued_at: number; superseded_at: number | null } | undefined;
   if (!row) throw new ApiFailure(NOT_LOGGED_IN, 500);
+  const { maxAgeMs, now } = policy(db);
+  if (now() - row.issued_at > maxAgeMs) throw new ApiFailure(NOT_LOGGED_IN, 500);
   if (row.superseded_at !== null) throw new ApiFailure(LOGGED_IN_ELSEWHERE, 1001);
   const member = db.prepare('SELECT * FROM members WHERE member_id = ?').get(Number(memberId)) as
     | MemberRow
     | undefined;
   if (!member) throw new ApiFailure(NOT_LOGGED_IN, 500);
   return member;
+}
+
+/** Ends every session of the member except the one this request came with (they must log in again). */
+export function endOtherSessions(db: DB, memberId: number, req: FastifyRequest): number {
+  const keep = tokenDigest(header(req, 'logintoken'));
+  return db.prepare('DELETE FROM login_tokens WHERE member_id = ? AND token_hash != ?').run(memberId, keep).changes;
+}
+
+/**
+ * Forgets what no request can use any more: expired tokens, superseded tokens once they have
+ * answered "logged in elsewhere" for a day, and SMS log rows older than a day.
+ */
+export function pruneSessions(db: DB, now = policy(db).now()): { tokens: number; sms: number } {
+  const { maxAgeMs } = policy(db);
+  const tokens = db
+    .prepare('DELETE FROM login_tokens WHERE issued_at < ? OR (superseded_at IS NOT NULL AND superseded_at < ?)')
+    .run(now - maxAgeMs, now - DAY_MS).changes;
+  const sms = db.prepare('DELETE FROM sms_log WHERE created_at < ?').run(now - DAY_MS).changes;
+  return { tokens, sms };
 }

@@ -6,6 +6,7 @@ import { findMemberByMobile, memberRecord } from '../lib/member.js';
 import { verifyPassword } from '../lib/password.js';
 import { issueLoginToken, requireMember, type MemberRow } from '../lib/session.js';
 import { consumeCode, sendCode, type CodeKind } from '../lib/sms.js';
+import type { Limiter } from '../lib/limits.js';
 
 const BAD_CREDENTIALS = '账号或密码错误';
 
@@ -15,37 +16,53 @@ function requireMobile(input: Input, key: string): string {
   return mobile;
 }
 
-function startSession(ctx: Ctx, member: MemberRow, input: Input) {
+const CLIENT_ID_MAX = 128;
+
+/** The device fields of a login, checked before anything is stored. */
+function deviceFields(input: Input): { clientId: string | null; appType: number | null } {
+  const clientId = text(input, 'clientId');
+  if (clientId.length > CLIENT_ID_MAX) throw new ApiFailure(`clientId不能超过${CLIENT_ID_MAX}个字符`);
   const appType = text(input, 'app_type');
-  ctx.db
-    .prepare('UPDATE members SET client_id = ?, app_type = ? WHERE member_id = ?')
-    .run(text(input, 'clientId') || null, appType === '' ? null : Number(appType) || 1, member.member_id);
+  if (appType !== '' && !/^\d{1,2}$/.test(appType)) throw new ApiFailure('app_type须为0-99的整数');
+  return { clientId: clientId || null, appType: appType === '' ? null : Number(appType) };
+}
+
+function startSession(ctx: Ctx, member: MemberRow, input: Input) {
+  const { clientId, appType } = deviceFields(input);
+  ctx.db.prepare('UPDATE members SET client_id = ?, app_type = ? WHERE member_id = ?').run(clientId, appType, member.member_id);
   const login_token = issueLoginToken(ctx.db, member.member_id, ctx.now());
   return ok({ ...memberRecord(ctx.db, member), login_token }, '登录成功');
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: Limiter): void {
   api(app, 'POST', 'api/login/supplierLogin', async (req) => {
     const input = readInput(req);
     const mobile = text(input, 'member_mobile');
     // Compared exactly as typed: surrounding spaces are part of the password.
     const password = text(input, 'member_password');
     if (!mobile || !password) throw new ApiFailure('请输入手机号码和密码');
+    deviceFields(input);
+    // every failure counts against the number; a success gives its attempt back
+    const attempt = await limits.loginAttempt(req);
     const member = findMemberByMobile(ctx.db, mobile);
     if (!member || !(await verifyPassword(password, member.password_hash))) throw new ApiFailure(BAD_CREDENTIALS);
+    await attempt.succeeded();
     return startSession(ctx, member, input);
   });
 
-  api(app, 'POST', 'api/login/phoneSupplierLogin', (req) => {
+  api(app, 'POST', 'api/login/phoneSupplierLogin', async (req) => {
     const input = readInput(req);
     const mobile = requireMobile(input, 'member_mobile');
+    deviceFields(input);
+    const attempt = await limits.loginAttempt(req);
     const member = findMemberByMobile(ctx.db, mobile);
     if (!member) throw new ApiFailure('该手机号未注册');
     consumeCode(ctx.db, mobile, '7', text(input, 'mobile_code'), ctx.now());
+    await attempt.succeeded();
     return startSession(ctx, member, input);
   });
 
-  api(app, ['GET', 'POST'], 'api/connectsms/get_captcha', (req) => {
+  api(app, ['GET', 'POST'], 'api/connectsms/get_captcha', async (req) => {
     const input = readInput(req);
     const type = text(input, 'type');
     const change = text(input, 'change');
@@ -78,6 +95,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new ApiFailure('验证码类型有误');
     }
 
+    await limits.smsCode(req, kind);
     sendCode(ctx.db, ctx.sms, mobile, kind, memberId, ctx.now());
     return ok({}, '验证码已发送');
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.js';
 import { reseed } from '../db.js';
 import { fail, ok } from '../lib/envelope.js';
@@ -6,6 +6,9 @@ import type { Fault, FaultMode } from '../lib/faults.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
 import { findMemberByMobile } from '../lib/member.js';
+import { resetLimits } from '../lib/limits.js';
+import { hashPassword } from '../lib/password.js';
+import { CONSOLE_COOKIE, CONSOLE_HELMET, secretMatches } from '../lib/security.js';
 import { issueLoginToken } from '../lib/session.js';
 import { listCodes, type SmsEntry } from '../lib/sms.js';
 
@@ -15,30 +18,22 @@ function smsView(entry: SmsEntry) {
   return { ...entry, type: /^\d+$/.test(entry.type) ? Number(entry.type) : entry.type };
 }
 
-// Web pages on other sites must not be able to drive the console through the user's browser.
-function crossSite(req: FastifyRequest): boolean {
-  if (req.headers['sec-fetch-site'] === 'cross-site') return true;
-  const origin = req.headers.origin;
-  if (!origin) return false;
-  try {
-    return new URL(origin).host !== req.headers.host;
-  } catch {
-    return true;
-  }
-}
-
 function refuse(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).send(fail(message, code));
 }
 
-export function registerConsoleRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/console/api/') && req.method !== 'GET' && crossSite(req)) {
-      return refuse(reply, 403, 'cross-site request refused');
+// Who may use the console at all (loopback, or the secret) and cross-site refusals are checked
+// for every /console route in lib/security.ts, by the route a request matched.
+export function registerConsoleRoutes(app: FastifyInstance, ctx: Ctx, consoleSecret?: string): void {
+  app.get('/console', { helmet: CONSOLE_HELMET }, (req, reply) => {
+    // "/console?secret=..." once from another machine: the secret moves into a cookie for this page's calls
+    const given = text(readInput(req), 'secret');
+    if (given && secretMatches(given, consoleSecret)) {
+      const cookie = `${CONSOLE_COOKIE}=${encodeURIComponent(given)}; Path=/console; HttpOnly; SameSite=Strict`;
+      return reply.header('set-cookie', cookie).redirect('/console');
     }
+    return reply.type('text/html; charset=utf-8').send(renderPage(ctx));
   });
-
-  app.get('/console', (_req, reply) => reply.type('text/html; charset=utf-8').send(renderPage(ctx)));
 
   app.get('/console/api/sms', (req) => {
     const mobile = text(readInput(req), 'mobile');
@@ -83,8 +78,9 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/console/api/drop-socket', () => ok({ dropped: ctx.relay.dropAll() }, 'sockets dropped'));
 
-  app.post('/console/api/reseed', () => {
-    reseed(ctx.db, ctx.seed);
+  app.post('/console/api/reseed', async () => {
+    reseed(ctx.db, ctx.seed, await hashPassword(ctx.seed.demoPassword));
+    resetLimits(ctx.db);
     return ok({}, 'database reseeded');
   });
 }

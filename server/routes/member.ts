@@ -4,7 +4,7 @@ import { ApiFailure, ok } from '../lib/envelope.js';
 import { MOBILE_PATTERN, readInput, text } from '../lib/input.js';
 import { findMemberByMobile, memberRecord } from '../lib/member.js';
 import { hashPassword } from '../lib/password.js';
-import type { MemberRow } from '../lib/session.js';
+import { endOtherSessions, type MemberRow } from '../lib/session.js';
 import { consumeCode } from '../lib/sms.js';
 
 // How long a passed security check allows a password or phone change.
@@ -41,7 +41,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, '验证成功');
   });
 
-  memberApi(app, ctx, 'POST', 'api/membersecurity/modify_pwd', (req, member) => {
+  memberApi(app, ctx, 'POST', 'api/membersecurity/modify_pwd', async (req, member) => {
     const input = readInput(req);
     requireRecentCheck(member);
     const password = text(input, 'password');
@@ -49,10 +49,10 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!password) throw new ApiFailure('请输入新密码');
     if (password !== confirm) throw new ApiFailure('两次输入的密码不一致');
     if (password.length < 6 || password.length > 20) throw new ApiFailure('密码长度应为6-20位');
-    db.prepare('UPDATE members SET password_hash = ?, security_checked_at = NULL WHERE member_id = ?').run(
-      hashPassword(password),
-      member.member_id,
-    );
+    const hash = await hashPassword(password);
+    db.prepare('UPDATE members SET password_hash = ?, security_checked_at = NULL WHERE member_id = ?').run(hash, member.member_id);
+    // whoever knew the old password is logged out everywhere but here
+    endOtherSessions(db, member.member_id, req);
     return ok({}, '密码修改成功');
   });
 

@@ -31,6 +31,7 @@ interface Channel {
 const CLIENT_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_CHANNELS_PER_MEMBER = 4;
 const KEEP_ALIVE_MS = 25_000;
+const MAX_UNREAD_BYTES = 64 * 1024;
 
 /**
  * The browser's push service: one event stream per device, opened with the member's session and
@@ -61,7 +62,7 @@ export class PushChannels {
       clientId,
       tokenHash,
       res,
-      keepAlive: setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS),
+      keepAlive: setInterval(() => this.write(channel, ': keep-alive\n\n'), KEEP_ALIVE_MS),
     };
     this.channels.add(channel);
     res.on('close', () => this.forget(channel));
@@ -82,8 +83,7 @@ export class PushChannels {
         continue;
       }
       if (c.clientId !== row.client_id) continue;
-      c.res.write(`event: receive\ndata: ${JSON.stringify({ content })}\n\n`);
-      sent += 1;
+      if (this.write(c, `event: receive\ndata: ${JSON.stringify({ content })}\n\n`)) sent += 1;
     }
     return sent;
   }
@@ -105,6 +105,16 @@ export class PushChannels {
       .prepare('SELECT superseded_at FROM login_tokens WHERE member_id = ? AND token_hash = ?')
       .get(c.memberId, c.tokenHash) as { superseded_at: number | null } | undefined;
     return !!row && row.superseded_at === null;
+  }
+
+  /** A device that stops reading loses its stream instead of growing the server. */
+  private write(c: Channel, text: string): boolean {
+    if (c.res.writableLength > MAX_UNREAD_BYTES) {
+      this.end(c);
+      return false;
+    }
+    c.res.write(text);
+    return true;
   }
 
   private end(c: Channel): void {

@@ -24,6 +24,9 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Only the own chat id: binding another one would let this socket read someone else's chats.
     if (text(input, 'uid') !== chatId(member)) throw new ApiFailure('uid与当前账号不一致');
     if (!ctx.relay.has(clientId)) throw new ApiFailure('连接不存在或已断开');
+    // A socket bound to one member is never moved to another (a client_id is no secret).
+    const owner = ctx.relay.memberOf(clientId);
+    if (owner !== null && owner !== member.member_id) throw new ApiFailure('该连接已绑定其他账号');
     ctx.relay.bind(clientId, chatId(member), member.member_id);
     return ok({}, '绑定成功');
   });

@@ -33,6 +33,7 @@ describe('push receive', () => {
       content: '您有一条新的询价单，请及时报价',
       payload: { type, id },
       sound: 'none',
+      url: type === 'inquiryOrder' ? `#/quotation/quotation-list/quotation-list?xj_id=${id}` : `#/order/order-pending/order-pending?order_id=${id}`,
     });
     expect(plays).toEqual([sound]);
   });

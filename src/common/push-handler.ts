@@ -38,6 +38,13 @@ function record(value: unknown): Record<string, any> | null {
 
 const hasId = (id: unknown) => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 
+/** The page a tap on the notice opens, or null when the notice names nothing the app opens. */
+function targetOf(payload: Record<string, any> | null): { route: string; url: string } | null {
+  const kind = payload && KINDS[payload.type];
+  if (!kind || !hasId(payload.id)) return null;
+  return { route: kind.route, url: `/${kind.route}?${kind.key}=${encodeURIComponent(String(payload.id))}` };
+}
+
 /** A push message arrived while the app runs: a silent local notification and the kind's sound. */
 export function handlePushReceive(msg: PushMessage, d: PushHandlerDeps): void {
   let content: unknown;
@@ -50,19 +57,25 @@ export function handlePushReceive(msg: PushMessage, d: PushHandlerDeps): void {
   const payload = record(c?.payload);
   const kind = payload && KINDS[payload.type];
   if (!c || !kind) return;
-  d.notify({ title: String(c.msgTitle ?? ''), content: String(c.msgContent ?? ''), payload: c.payload, sound: 'none' });
+  const target = targetOf(payload);
+  d.notify({
+    title: String(c.msgTitle ?? ''),
+    content: String(c.msgContent ?? ''),
+    payload: c.payload,
+    sound: 'none',
+    // where a tap opens the app when it is no longer running
+    ...(target ? { url: `#${target.url}` } : {}),
+  });
   d.player.src = kind.sound;
   d.player.play();
 }
 
 /** A notification was tapped: open its inquiry or order, replacing that screen when it is on top. */
 export function handlePushClick(click: PushClick, d: PushHandlerDeps): void {
-  const payload = record(click.payload);
-  const kind = payload && KINDS[payload.type];
-  if (!kind || !hasId(payload.id)) return;
-  const target = `/${kind.route}?${kind.key}=${encodeURIComponent(String(payload.id))}`;
-  if (d.topRoute() === kind.route) d.redirectTo(target);
-  else d.navigateTo(target);
+  const target = targetOf(record(click.payload));
+  if (!target) return;
+  if (d.topRoute() === target.route) d.redirectTo(target.url);
+  else d.navigateTo(target.url);
 }
 
 let registered = false;

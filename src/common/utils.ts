@@ -1,6 +1,7 @@
 import { previewImage } from '@/platform/media';
 import { makePhoneCall } from '@/platform/device';
 import { showToast } from '@/platform/feedback';
+import { redactSecrets } from './redact';
 
 export type ReportRecord = object;
 
@@ -9,13 +10,15 @@ const REPORT_KEEP = 50;
 
 /**
  * Report sink: accepts the record and returns at once. Records are kept in memory
- * (newest last) and written to the console; nothing here may throw into the caller.
+ * (newest last) and written to the console, passwords, codes and tokens masked;
+ * nothing here may throw into the caller.
  */
 export function report(record: ReportRecord): void {
   try {
-    reportLog.push(record);
+    const safe = redactSecrets(record);
+    reportLog.push(safe);
     if (reportLog.length > REPORT_KEEP) reportLog.shift();
-    console.warn('[report]', record);
+    console.warn('[report]', safe);
   } catch {
     /* the sink never fails its caller */
   }

@@ -20,6 +20,8 @@ export interface LocalNotification {
   payload: unknown;
   /** "none": silent; the app plays its own sound */
   sound?: string;
+  /** the app address a tap opens when the app is not running any more (service worker notices) */
+  url?: string;
 }
 
 type PushEvents = { receive: PushMessage; click: PushClick };
@@ -104,7 +106,7 @@ export function createLocalNotification(n: LocalNotification): void {
     if (systemNotifications()) {
       // through the service worker first: Android Chrome allows no other way
       const { showWorkerNotification } = await import('./pwa/pwa');
-      if (await showWorkerNotification(n.title, n.content, { payload: n.payload as never, tag })) return;
+      if (await showWorkerNotification(n.title, n.content, { payload: n.payload as never, tag, ...(n.url ? { url: n.url } : {}) })) return;
       const N = systemNotifications();
       try {
         const sys = new N!(n.title, { body: n.content, silent: n.sound === 'none', tag });

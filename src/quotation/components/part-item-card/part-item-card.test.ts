@@ -86,15 +86,15 @@ describe('partItemCard: what each status offers', () => {
   const goods = [sampleGoods(801, '原厂件')];
   it.each([
     // status, parts_goods, action row, delete button, quote form, "缺货", "修改"
-    [0, [], ['补图推送', '追加品质'], false, true, false, false],
-    [0, goods, ['补图推送', '追加品质'], false, false, false, true],
-    [1, goods, ['补图推送', '追加品质', '删除品质'], true, false, false, true],
-    [1, [], ['补图推送', '追加品质', '删除品质'], true, false, true, false],
-    [2, goods, [], false, false, false, true],
-    [3, goods, [], false, false, false, true],
-    [3, [], [], false, false, true, false],
-    ['2', [], [], false, false, true, false],
-  ])('status %s with %j quoted', (status, pg, actions, del, form, none, edit) => {
+    [0, 'no', [], ['补图推送', '追加品质'], false, true, false, false],
+    [0, 'one', goods, ['补图推送', '追加品质'], false, false, false, true],
+    [1, 'one', goods, ['补图推送', '追加品质', '删除品质'], true, false, false, true],
+    [1, 'no', [], ['补图推送', '追加品质', '删除品质'], true, false, true, false],
+    [2, 'one', goods, [], false, false, false, true],
+    [3, 'one', goods, [], false, false, false, true],
+    [3, 'no', [], [], false, false, true, false],
+    ['2', 'no', [], [], false, false, true, false],
+  ])('status %s with %s grade quoted', (status, _n, pg, actions, del, form, none, edit) => {
     const w = mountCard(sampleInfo(status), samplePart({ parts_goods: pg as QuotedGoods[] }));
     expect(labels(w)).toEqual(actions);
     expect(!!button(w, '删除品质')).toBe(del);
@@ -500,14 +500,15 @@ describe('partItemCard: off-screen placeholder', () => {
     return nextTick().then(() => {
       expect(w.classes('is-placeholder')).toBe(placeholder);
       if (placeholder) expect(w.attributes('style')).toContain('height: 480px');
-      expect(w.find('.part-item-card__body').exists()).toBe(!placeholder);
+      expect(w.find('.pic-head').exists()).toBe(!placeholder);
     });
   });
 
   it('swaps content and placeholder as the card leaves and nears the viewport, keeping every entry', async () => {
+    // the placeholder is one element, observed in place of the content
     const rect = stubRect(100, 520);
     const w = mountCard(sampleInfo(0), samplePart());
-    const notify = io.notify.get(w.element)!;
+    const content = w.element;
     await w.get('input[placeholder="请输入报价"]').setValue('455');
     await w.findAll('.pic-check')[1].trigger('click');
     await w.get('input[placeholder="请输入订货时长"]').setValue('6');
@@ -515,14 +516,16 @@ describe('partItemCard: off-screen placeholder', () => {
     await w.get('textarea').setValue('两天到');
     rect.mockRestore();
     stubRect(-900, 610);
-    notify(0);
+    io.notify.get(content)!(0);
     await nextTick();
     expect(w.find('.pic-form').exists()).toBe(false);
     expect(w.attributes('style')).toContain('height: 610px');
-    expect(w.element.children).toHaveLength(0);
+    expect(w.element.childNodes).toHaveLength(0);
+    expect([...io.notify.keys()]).toEqual([w.element]);
     expect(data(w).quality_list[0].quality_price).toBe('455');
-    notify(0.3);
+    io.notify.get(w.element)!(0.3);
     await nextTick();
+    expect([...io.notify.keys()]).toEqual([w.element]);
     expect(w.findAll('.pic-chip')[1].classes()).toContain('is-active');
     expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('两天到');
     await w.findAll('.pic-chip')[0].trigger('click');

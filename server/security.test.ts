@@ -1,0 +1,374 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { buildServer } from './app.js';
+import { openDatabase } from './db.js';
+import { LIMITS } from './lib/limits.js';
+import { pruneSessions } from './lib/session.js';
+import { SOCKET_LIMITS, IDLE_CLOSE } from './lib/socket-guard.js';
+import { DEMO, harness, type Harness } from './test-helpers.js';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await harness();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await h.app.close();
+});
+
+const REMOTE = '203.0.113.7';
+const OTHER_MOBILE = '13900139000';
+
+describe('console guard, by the route a request matched', () => {
+  const paths = [
+    '/console',
+    '/console/api/sms',
+    '/console/api/sms/',
+    '//console/api/sms',
+    '/console//api/sms',
+    '/%63onsole/api/sms',
+    '/console/api/%73ms',
+    '/console/api/faults',
+  ];
+
+  it.each(paths)('GET %s from another machine is refused', async (url) => {
+    const res = await h.app.inject({ method: 'GET', url, remoteAddress: REMOTE });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ status: 403, message: '控制台只对本机开放' });
+    expect(res.body).not.toMatch(/\d{6}/);
+  });
+
+  it.each(paths.filter((p) => p.includes('api')).map((p) => p.replace('sms', 'reseed').replace('%73ms', 'reseed')))(
+    'a cross-site form POST to %s changes nothing',
+    async (url) => {
+      await h.call('api/connectsms/get_captcha', { member_mobile: DEMO.demoMobile, type: 7 });
+      const res = await h.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' },
+        payload: 'path=api%2Fsupplier%2FgetUserInfo&mode=html&times=1000000',
+      });
+      expect(res.statusCode).toBe(403);
+      expect(h.db.prepare('SELECT COUNT(*) AS n FROM sms_log').get()).toEqual({ n: 1 });
+    },
+  );
+
+  it('answers this machine, and another machine with the secret (header, or the page link that sets a cookie)', async () => {
+    expect((await h.app.inject({ method: 'GET', url: '/console/api/sms' })).statusCode).toBe(200);
+    const app = await buildServer({ db: openDatabase(':memory:', DEMO), distDir: '/nonexistent', seed: DEMO, consoleSecret: 'open sesame', onSms: () => {} });
+    try {
+      const wrong = await app.inject({ method: 'GET', url: '/console/api/sms', remoteAddress: REMOTE, headers: { 'x-console-secret': 'open' } });
+      expect(wrong.statusCode).toBe(403);
+      const right = await app.inject({ method: 'GET', url: '/console/api/sms', remoteAddress: REMOTE, headers: { 'x-console-secret': 'open sesame' } });
+      expect(right.statusCode).toBe(200);
+      const link = await app.inject({ method: 'GET', url: '/console?secret=open%20sesame', remoteAddress: REMOTE });
+      expect(link.statusCode).toBe(302);
+      const cookie = String(link.headers['set-cookie']).split(';')[0];
+      expect(String(link.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
+      const page = await app.inject({ method: 'GET', url: '/console', remoteAddress: REMOTE, headers: { cookie } });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('Vekora sandbox console');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('still takes same-origin calls of the console page itself', async () => {
+    const res = await h.app.inject({ method: 'DELETE', url: '/console/api/faults', headers: { origin: 'http://localhost:8080', host: 'localhost:8080', 'sec-fetch-site': 'same-origin' } });
+    expect(res.json()).toMatchObject({ status: 200 });
+  });
+});
+
+describe('headers on every answer', () => {
+  it.each([
+    ['an API answer', 'POST', '/api/supplier/getUserInfo'],
+    ['an unknown path', 'GET', '/nope'],
+    ['the console page', 'GET', '/console'],
+  ])('%s carries the policy and the usual headers', async (_name, method, url) => {
+    const res = await h.app.inject({ method: method as 'GET', url, headers: { host: 'shop.example:8080' } });
+    const csp = String(res.headers['content-security-policy']);
+    for (const d of [
+      "default-src 'self'",
+      "img-src 'self' data: blob:",
+      "media-src 'self' blob: data:",
+      "connect-src 'self' ws://shop.example:8080 wss://shop.example:8080",
+      "worker-src 'self' blob:",
+      "style-src 'self' 'unsafe-inline'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+    ]) {
+      expect(csp).toContain(d);
+    }
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+    // only the console page runs inline script (its own and its sections' buttons)
+    expect(csp.includes("script-src 'self' 'unsafe-inline'")).toBe(url === '/console');
+  });
+
+  it('keeps a forged host out of the policy', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/nope', headers: { host: 'a.example;script-src *' } });
+    expect(String(res.headers['content-security-policy'])).toContain("connect-src 'self' 'self'");
+  });
+});
+
+describe("Fastify's own refusals answer the envelope", () => {
+  it.each([
+    ['a bad escape in an API path', 'GET', '/api/%zz', undefined, undefined, 200, 400],
+    ['a bad escape elsewhere', 'GET', '/static/%zz', undefined, undefined, 400, 400],
+    ['a malformed JSON body', 'POST', '/api/login/supplierLogin', '{"member_mobile":', 'application/json', 200, 400],
+    ['a body over the limit', 'POST', '/api/login/supplierLogin', JSON.stringify({ x: 'x'.repeat(1_100_000) }), 'application/json', 200, 400],
+    ['a body type nobody reads', 'POST', '/api/login/supplierLogin', '<x/>', 'application/xml', 200, 400],
+  ])('%s', async (_name, method, url, payload, type, http, status) => {
+    const res = await h.app.inject({ method: method as 'GET', url, payload, headers: type ? { 'content-type': type } : {} });
+    expect(res.statusCode).toBe(http);
+    const body = res.json();
+    expect(Object.keys(body).sort()).toEqual(['data', 'message', 'status']);
+    expect(body.status).toBe(status);
+    expect(body.message).toMatch(/请求数据/);
+  });
+});
+
+describe('stored text and numbers', () => {
+  it.each([
+    ['NUL', 'a\u0000b'],
+    ['a right-to-left override', '张\u202E理经'],
+    ['a bidi isolate', '\u2066张经理'],
+    ['an escape character', '\u001b[31m红'],
+  ])('a name with %s is refused with a clear message', async (_name, name) => {
+    const { headers } = await h.login();
+    const res = await h.call('api/memberinformation/edit', { member_truename: name }, headers);
+    expect(res).toMatchObject({ status: 400, message: '输入内容含有不可见的控制字符，请删除后重试' });
+    expect(h.db.prepare('SELECT member_truename FROM members WHERE member_mobile = ?').get(DEMO.demoMobile)).toEqual({ member_truename: '张经理' });
+  });
+
+  it('keeps line breaks and emoji', async () => {
+    const { headers } = await h.login();
+    expect((await h.call('api/memberinformation/edit', { member_truename: '王😀\n主管' }, headers)).status).toBe(200);
+  });
+
+  it.each([
+    ['app_type', { app_type: 'abc' }, 'app_type须为0-99的整数'],
+    ['app_type', { app_type: '1e3' }, 'app_type须为0-99的整数'],
+    ['app_type', { app_type: -1 }, 'app_type须为0-99的整数'],
+    ['app_type', { app_type: 100 }, 'app_type须为0-99的整数'],
+    ['clientId', { clientId: 'c'.repeat(129) }, 'clientId不能超过128个字符'],
+  ])('a login with a bad %s is refused before anything is stored', async (_field, extra, message) => {
+    const res = await h.call('api/login/supplierLogin', { member_mobile: DEMO.demoMobile, member_password: DEMO.demoPassword, clientId: 'c', app_type: 1, ...extra });
+    expect(res).toMatchObject({ status: 400, message });
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM login_tokens').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('rate limits', () => {
+  const askCode = (mobile = DEMO.demoMobile, ip = '127.0.0.1') =>
+    h.app.inject({ method: 'POST', url: 'api/connectsms/get_captcha', payload: { member_mobile: mobile, type: 7 }, remoteAddress: ip }).then((r) => r.json());
+  const passwordLogin = (password: string) =>
+    h.call('api/login/supplierLogin', { member_mobile: DEMO.demoMobile, member_password: password, clientId: 'c', app_type: 1 });
+
+  it('one code a minute and ten an hour per number; the refusal says how long to wait and sends nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-01-06T09:00:00Z'));
+    expect((await askCode()).status).toBe(200);
+    const again = await askCode();
+    expect(again).toMatchObject({ status: 429, message: '验证码发送过于频繁，请60秒后再试', data: null });
+    expect(h.sms).toHaveLength(1);
+    // another purpose for the same number is its own minute
+    const { headers } = await h.login();
+    expect((await h.call('api/connectsms/get_captcha', { member_mobile: DEMO.demoMobile, type: 2 }, headers)).status).toBe(200);
+    for (let i = 2; i < LIMITS.smsPerNumberHour; i++) {
+      vi.setSystemTime(Date.now() + 61_000);
+      expect((await askCode()).status, `code ${i + 1}`).toBe(200);
+    }
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await askCode()).message).toMatch(/^验证码发送过于频繁，请\d+分钟后再试$/);
+    vi.setSystemTime(Date.now() + 60 * 60_000);
+    expect((await askCode()).status).toBe(200);
+  });
+
+  it('five codes a minute per client, whatever the numbers; a refused request uses up nothing', async () => {
+    const { headers } = await h.login();
+    const change = (mobile: string, ip: string) =>
+      h.app.inject({ method: 'POST', url: 'api/connectsms/get_captcha', payload: { member_mobile: mobile, type: 2, change: 1 }, headers: { ...headers, version: 'APP' }, remoteAddress: ip }).then((r) => r.json());
+    const fresh = ['13611110001', '13611110002', '13611110003', '13611110004', '13611110005', '13611110006'];
+    for (const m of fresh.slice(0, LIMITS.smsPerClientMinute)) expect((await change(m, '198.51.100.1')).status).toBe(200);
+    expect((await change(fresh[5], '198.51.100.1')).status).toBe(429);
+    expect((await change(fresh[5], '198.51.100.2')).status).toBe(200);
+  });
+
+  it('a number locks after five failed logins, also for the right password, and opens again after the window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-01-06T09:00:00Z'));
+    // successes give their attempt back: only failures count
+    for (let i = 0; i < LIMITS.loginFailures - 1; i++) expect((await passwordLogin('wrong')).message).toBe('账号或密码错误');
+    expect((await passwordLogin(DEMO.demoPassword)).status).toBe(200);
+    expect((await passwordLogin('wrong')).message).toBe('账号或密码错误');
+    const locked = await passwordLogin(DEMO.demoPassword);
+    expect(locked).toMatchObject({ status: 429, message: '登录失败次数过多，请15分钟后再试' });
+    // the code login of the same number is locked too; another number is not
+    expect((await h.call('/api/login/phoneSupplierLogin', { member_mobile: DEMO.demoMobile, mobile_code: '123456' })).status).toBe(429);
+    expect((await h.call('api/login/supplierLogin', { member_mobile: OTHER_MOBILE, member_password: DEMO.demoPassword })).status).toBe(200);
+    vi.setSystemTime(Date.now() + LIMITS.loginWindowMs + 1000);
+    expect((await passwordLogin(DEMO.demoPassword)).status).toBe(200);
+  });
+
+  it('a 6-digit code cannot be walked: five wrong codes burn it and the sixth attempt is locked out', async () => {
+    await askCode();
+    const right = h.lastCode(DEMO.demoMobile);
+    const answers: string[] = [];
+    for (const guess of ['000001', '000002', '000003', '000004', '000005', right]) {
+      answers.push((await h.call('/api/login/phoneSupplierLogin', { member_mobile: DEMO.demoMobile, mobile_code: guess === right ? right : guess })).message);
+    }
+    expect(answers.slice(0, 5).every((m) => m === '验证码错误' || m === '验证码已失效，请重新获取')).toBe(true);
+    expect(answers[5]).toBe('登录失败次数过多，请15分钟后再试');
+  });
+
+  it('reseeding from the console starts every count afresh', async () => {
+    await askCode();
+    expect((await askCode()).status).toBe(429);
+    await h.app.inject({ method: 'POST', url: '/console/api/reseed' });
+    expect((await askCode()).status).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  it('a login lasts 30 days by default, or the days set', async () => {
+    const { headers } = await h.login();
+    h.clock.now += 29 * 86_400_000;
+    expect((await h.call('api/supplier/getUserInfo', {}, headers)).status).toBe(200);
+    h.clock.now += 2 * 86_400_000;
+    expect(await h.call('api/supplier/getUserInfo', {}, headers)).toEqual({ status: 500, message: '您还没有登录', data: null });
+
+    const now = { t: Date.UTC(2025, 0, 6) };
+    const app = await buildServer({ db: openDatabase(':memory:', DEMO), distDir: '/nonexistent', seed: DEMO, sessionDays: 1, now: () => now.t, onSms: () => {} });
+    try {
+      const login = (await app.inject({ method: 'POST', url: 'api/login/supplierLogin', payload: { member_mobile: DEMO.demoMobile, member_password: DEMO.demoPassword } })).json();
+      const auth = { token: String(login.data.member_id), logintoken: login.data.login_token };
+      now.t += 86_400_000 + 1;
+      expect((await app.inject({ method: 'POST', url: 'api/supplier/getUserInfo', headers: auth })).json().status).toBe(500);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a password change ends the other sessions of the member, not this one', async () => {
+    const { headers: elsewhere } = await h.login();
+    // the same member on a second device: that login supersedes the first, so log in twice more
+    const { headers: here } = await h.login();
+    await h.call('api/connectsms/get_captcha', { member_mobile: DEMO.demoMobile, type: 2 }, here);
+    await h.call('api/membersecurity/check_vcode', { member_mobile: DEMO.demoMobile, member_code: h.lastCode(DEMO.demoMobile), type: 2 }, here);
+    expect((await h.call('api/membersecurity/modify_pwd', { password: 'newpass1', confirm_password: 'newpass1' }, here)).status).toBe(200);
+    expect((await h.call('api/supplier/getUserInfo', {}, here)).status).toBe(200);
+    expect(await h.call('api/supplier/getUserInfo', {}, elsewhere)).toMatchObject({ status: 500, message: '您还没有登录' });
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM login_tokens').get()).toEqual({ n: 1 });
+  });
+
+  it('pruning forgets expired and long-superseded tokens and day-old SMS rows', async () => {
+    await h.login();
+    await h.call('api/connectsms/get_captcha', { member_mobile: DEMO.demoMobile, type: 7 });
+    h.clock.now += 86_400_000 / 2;
+    const { headers } = await h.login();
+    expect(pruneSessions(h.db, h.clock.now)).toEqual({ tokens: 0, sms: 0 });
+    h.clock.now += 86_400_000 + 1;
+    // the first token was superseded more than a day ago; the current one stays
+    expect(pruneSessions(h.db, h.clock.now)).toEqual({ tokens: 1, sms: 1 });
+    expect((await h.call('api/supplier/getUserInfo', {}, headers)).status).toBe(200);
+    h.clock.now += 31 * 86_400_000;
+    expect(pruneSessions(h.db, h.clock.now).tokens).toBe(1);
+  });
+});
+
+describe('relay socket caps', () => {
+  let base = '';
+  const limits = { ...SOCKET_LIMITS, perClient: 3, idleMs: 300, maxBufferedBytes: 64 * 1024 };
+  let app: Awaited<ReturnType<typeof buildServer>>;
+
+  beforeEach(async () => {
+    app = await buildServer({ db: openDatabase(':memory:', DEMO), distDir: '/nonexistent', seed: DEMO, socketLimits: limits, onSms: () => {} });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address() as { port: number };
+    base = `127.0.0.1:${addr.port}`;
+  });
+  afterEach(() => app.close());
+
+  const open = (headers: Record<string, string> = {}) =>
+    new Promise<{ ws: WebSocket; clientId: string }>((resolve, reject) => {
+      const ws = new WebSocket(`ws://${base}/wss`, { headers });
+      ws.once('message', (d) => resolve({ ws, clientId: JSON.parse(String(d)).client_id }));
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+      ws.once('error', reject);
+    });
+  const closed = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+
+  it('refuses a frame over maxPayload', async () => {
+    const { ws } = await open();
+    const code = closed(ws);
+    ws.send('x'.repeat(limits.maxPayload + 1));
+    expect(await code).toBe(1009);
+  });
+
+  it('refuses a browser page of another origin, takes this one and non-browser clients', async () => {
+    await expect(open({ origin: 'http://evil.example' })).rejects.toThrow('refused 403');
+    const same = await open({ origin: `http://${base}` });
+    const none = await open();
+    same.ws.close();
+    none.ws.close();
+  });
+
+  it('caps the sockets of one client and frees a place when one closes', async () => {
+    const socks = [await open(), await open(), await open()];
+    await expect(open()).rejects.toThrow('refused 429');
+    const gone = closed(socks[0].ws);
+    socks[0].ws.close();
+    await gone;
+    await new Promise((r) => setTimeout(r, 50));
+    const again = await open();
+    for (const s of [...socks.slice(1), again]) s.ws.close();
+  });
+
+  it('closes a socket that stays silent, not one that beats', async () => {
+    const quiet = await open();
+    const beating = await open();
+    const timer = setInterval(() => beating.ws.send('heartBeat'), 100);
+    try {
+      expect(await closed(quiet.ws)).toBe(IDLE_CLOSE);
+      expect(beating.ws.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      clearInterval(timer);
+      beating.ws.close();
+    }
+  });
+
+  it('stops sending to a client that does not read, and gives it up before the queue grows large', async () => {
+    const { ws } = await open();
+    (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    await new Promise((r) => setTimeout(r, 50));
+    const [server] = [...app.websocketServer.clients];
+    const frame = 'y'.repeat(8 * 1024);
+    let peak = 0;
+    for (let i = 0; i < 2000 && server.readyState === WebSocket.OPEN; i++) {
+      server.send(frame);
+      peak = Math.max(peak, server.bufferedAmount);
+    }
+    expect(peak).toBeLessThanOrEqual(limits.maxBufferedBytes + frame.length + 64);
+    expect(server.readyState).not.toBe(WebSocket.OPEN);
+    ws.terminate();
+  });
+
+  it('bind never moves a socket that another member has bound', async () => {
+    const login = async (mobile: string) => {
+      const r = (await app.inject({ method: 'POST', url: 'api/login/supplierLogin', payload: { member_mobile: mobile, member_password: DEMO.demoPassword } })).json();
+      return { headers: { token: String(r.data.member_id), logintoken: r.data.login_token }, uid: `seller-${r.data.seller_info.seller_id}` };
+    };
+    const a = await login(DEMO.demoMobile);
+    const b = await login(OTHER_MOBILE);
+    const { ws, clientId } = await open();
+    const bind = (who: typeof a) => app.inject({ method: 'POST', url: 'api/Imsocket/bind', headers: who.headers, payload: { client_id: clientId, uid: who.uid } }).then((r) => r.json());
+    expect((await bind(a)).status).toBe(200);
+    expect(await bind(b)).toMatchObject({ status: 400, message: '该连接已绑定其他账号' });
+    expect((await bind(a)).status).toBe(200);
+    expect(app.websocketServer.clients.size).toBe(1);
+    ws.close();
+  });
+});
