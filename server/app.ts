@@ -144,7 +144,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPushRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerChatRoutes(app, ctx);
-  registerConsoleRoutes(app, ctx);
   registerConsoleRoutes(app, ctx, options.consoleSecret);
   registerPwaRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
