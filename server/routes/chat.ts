@@ -243,7 +243,7 @@ function consoleContent(type: string, input: Input): unknown {
 }
 
 function renderSection(db: DB): string {
-  const users = db.prepare('SELECT hx_uid, name FROM chat_users ORDER BY hx_uid').all() as { hx_uid: string; name: string }[];
+  const users = db.prepare("SELECT hx_uid, name FROM chat_users ORDER BY hx_uid LIKE '%admin%', hx_uid").all() as { hx_uid: string; name: string }[];
   const options = users.map((u) => `<option value="${escapeHtml(u.hx_uid)}">${escapeHtml(u.name)} (${escapeHtml(u.hx_uid)})</option>`).join('');
   return `<h2>Chat</h2>
 <form id="chat-send">
