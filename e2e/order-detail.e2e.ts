@@ -1,4 +1,4 @@
-import { test, expect, topPage } from './fixtures';
+import { test, expect, loggedIn, topPage } from './fixtures';
 import { dialog, openOrder, printJobs, request, setShippingMode, solidPng, tapUntilSent, toast } from './order-detail-kit';
 
 test.describe('order detail: packing and printing', () => {
@@ -43,6 +43,44 @@ test.describe('order detail: packing and printing', () => {
     expect(job).toMatchObject({ kind: 'packing_list', printer_sn: 'FP-58A-001' });
     await expect(screen.locator('.oc-shipping .oc-code')).toHaveText(job.content[0].lines[3].replace('取件码：', ''));
     expect(job.content[0].lines.join('\n')).toContain('雨刮片 ×2 缺1（库存只剩一件）');
+  });
+
+  test('"打印" on a line prints it on the small-ticket printer only, without a success toast, and then shows it printing', async ({ page, sandbox }) => {
+    const { screen, info } = await openOrder(page, sandbox, 7004);
+    const plug = info.goods_list[1];
+    const line = screen.locator(`[data-rec-id="${plug.rec_id}"]`);
+    await line.getByRole('button', { name: '打印', exact: true }).click();
+    const d = dialog(page, '填写打印信息');
+    await d.getByRole('button', { name: '选择打印机器' }).click();
+    const picker = page.locator('.van-picker:visible');
+    await expect(picker.locator('.van-picker-column__item')).toHaveText(['前台小票机-FP-58A-001']);
+    await picker.getByRole('button', { name: '确认' }).click();
+    await d.locator('.van-stepper__plus').click();
+    const sent = request(page, 'api/Supplier/print_goods');
+    const reloaded = page.waitForResponse((r) => r.url().includes('api/supplier/getXsorderInfo'));
+    await d.getByRole('button', { name: '确定' }).click();
+    expect((await sent).postDataJSON()).toEqual({ rec_id: plug.rec_id, printer_sn: 'FP-58A-001', print_num: 2 });
+    await reloaded;
+    await expect(line.getByRole('button', { name: '打印', exact: true })).toBeDisabled();
+    await expect(toast(page)).toHaveCount(0);
+    expect((await printJobs(sandbox, 7004))[0]).toMatchObject({ kind: 'ticket', rec_id: plug.rec_id, copies: 2 });
+  });
+
+  test('the goods line named by rec_id is highlighted', async ({ page, sandbox }) => {
+    const { info } = await openOrder(page, sandbox, 7004);
+    const second = info.goods_list[1];
+    const { screen } = await openOrder(page, sandbox, 7004, `&rec_id=${second.rec_id}`);
+    const names = screen.locator('.oc-goods__name');
+    await expect(names.nth(1)).toHaveCSS('color', 'rgb(232, 54, 40)');
+    await expect(names.nth(0)).not.toHaveCSS('color', 'rgb(232, 54, 40)');
+  });
+
+  test('a shop with label printers only has no "打印" on its lines', async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox, '/order/order-content/order-content?order_id=7102', '13900139000');
+    const screen = topPage(page);
+    await expect(screen.getByRole('button', { name: '打印包装' })).toBeVisible();
+    await expect(screen.getByText('数量：2件')).toBeVisible();
+    await expect(screen.getByRole('button', { name: '打印', exact: true })).toHaveCount(0);
   });
 
   test('"补打包装" of an ordinary order sends the packing again with the current shortages', async ({ page, sandbox }) => {
@@ -172,11 +210,17 @@ test.describe('order detail: shipping', () => {
     await screen.getByRole('button', { name: '确认发货' }).click();
     await expect(toast(page)).toHaveText('请完善物流信息');
 
+    // a refused waybill keeps what was typed
+    const entry = screen.getByPlaceholder('请输入或点击右侧扫描条形码');
+    await entry.fill('SF 12;');
+    await tapUntilSent(page, screen.getByRole('button', { name: '确认发货' }), '/api/supplier/setDeliver');
+    await expect(toast(page)).toHaveText('物流单号格式有误');
+    await expect(entry).toHaveValue('SF 12;');
+
     await screen.getByRole('button', { name: '扫描条形码' }).click();
     const scanner = page.getByRole('dialog', { name: '扫码' });
     await scanner.getByRole('textbox', { name: '编码' }).fill('SF1400555012');
     await scanner.getByRole('button', { name: '确定' }).click();
-    const entry = screen.getByPlaceholder('请输入或点击右侧扫描条形码');
     await expect(entry).toHaveValue('SF1400555012');
     // a cancelled scan changes nothing
     await screen.getByRole('button', { name: '扫描条形码' }).click();
