@@ -121,6 +121,28 @@ describe('push channel', () => {
     expect(second.events.map((e) => JSON.parse(e.data.content).payload.id)).toEqual([5]);
   });
 
+  it('a notice for a device with no stream open waits for its next stream, within the same session', async () => {
+    const { headers } = await h.login();
+    expect((await consolePush({ type: 'takeOrder', id: '11', anyTime: true })).data.delivered).toBe(0);
+    expect((await consolePush({ type: 'inquiryOrder', id: '12', anyTime: true })).data.delivered).toBe(0);
+    const device = await openChannel('cid', headers);
+    await expect.poll(() => device.events.length).toBe(2);
+    expect(device.events.map((e) => JSON.parse(e.data.content).payload.id)).toEqual([11, 12]);
+    device.close();
+    await device.ended;
+
+    // what waited for a session is not handed to the next login's stream
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await consolePush({ type: 'takeOrder', id: '13', anyTime: true })).data.delivered).toBe(0);
+    const again = await h.login();
+    const next = await openChannel('cid', again.headers);
+    const got = next.next();
+    expect((await consolePush({ type: 'takeOrder', id: '14', anyTime: true })).data.delivered).toBe(1);
+    expect(JSON.parse((await got).data.content).payload.id).toBe(14);
+    expect(next.events).toHaveLength(1);
+    next.close();
+  });
+
   it('the push switches hold notices back and the console says why', async () => {
     const { headers } = await h.login();
     const device = await openChannel('cid', headers);
