@@ -12,7 +12,6 @@ export function pwaPlugin() {
     registerType: 'prompt',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
-    includeAssets: ['icons/apple-touch-icon.png', 'favicon.svg'],
     manifest: {
       id: './',
       name: 'Vekora商户中心',

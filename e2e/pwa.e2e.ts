@@ -3,14 +3,12 @@ import { test, expect, loggedIn, topPage } from './fixtures';
 test.use({ serviceWorkers: 'allow' });
 
 async function workerReady(page: import('@playwright/test').Page) {
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    return !!reg.active && !!navigator.serviceWorker.controller;
-  }, undefined, { timeout: 20_000 }).catch(async () => {
-    // the first visit is not controlled until the worker claims it or the page reloads
-    await page.reload();
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
   });
+  // the first visit is not controlled: the next start is
+  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20_000 });
 }
 
 test('the manifest is valid and the app installable', async ({ app }) => {
@@ -39,6 +37,24 @@ test('with the network gone the shell starts from cache and says it is offline',
   await expect(page.getByText('网络已断开')).toBeHidden();
 });
 
+test('the last shown lists come back offline from the cache', async ({ page, sandbox }) => {
+  await loggedIn(page, sandbox, '/pages/quotation/quotation');
+  await workerReady(page);
+  const total = topPage(page).getByText(/^共\d+条$/);
+  await expect(total).toBeVisible();
+  const shown = await total.textContent();
+  await page.locator('.vek-tabbar').getByText('配货').click();
+  await expect(topPage(page).getByText('7001', { exact: false }).first()).toBeVisible();
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.getByText('网络已断开')).toBeVisible();
+  await expect(topPage(page).getByText('7001', { exact: false }).first()).toBeVisible();
+  await page.screenshot({ path: 'e2e/.out/pwa-offline-picking.png' });
+  await page.locator('.vek-tabbar').getByText('报价').click();
+  await expect(topPage(page).getByText(shown!)).toBeVisible();
+});
+
 test('a new build offers "发现新版本" and reloads into it', async ({ page, sandbox }) => {
   await loggedIn(page, sandbox);
   await workerReady(page);
@@ -47,6 +63,7 @@ test('a new build offers "发现新版本" and reloads into it', async ({ page, 
   expect(r.ok()).toBeTruthy();
   await page.reload();
   await expect(page.getByText('发现新版本')).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: 'e2e/.out/pwa-update.png' });
   const before = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
   await page.getByRole('button', { name: '立即更新' }).click();
   await page.waitForLoadState('load');

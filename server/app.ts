@@ -13,15 +13,19 @@ import { DEFAULT_SESSION_DAYS, setSessionPolicy } from './lib/session.js';
 import { SOCKET_LIMITS, registerSocketGuard } from './lib/socket-guard.js';
 import type { SmsSink } from './lib/sms.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerChatRoutes } from './routes/chat.js';
 import { registerConsoleRoutes } from './routes/console.js';
 import { registerDocumentRoutes } from './routes/documents.js';
 import { registerInquiryRoutes } from './routes/inquiry.js';
+import { registerEpcRoutes } from './routes/epc.js';
 import { registerMemberRoutes } from './routes/member.js';
 import { registerPwaRoutes } from './routes/pwa.js';
 import { registerPushRoutes } from './routes/push.js';
+import { registerOrderRoutes } from './routes/orders.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
 import { registerUploadRoutes } from './routes/upload.js';
+import { registerFulfilRoutes } from './routes/fulfil.js';
 import { NOT_BUILT_PAGE, appIsBuilt, registerStaticRoutes } from './routes/static.js';
 
 export interface ServerOptions {
@@ -133,9 +137,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSettingsRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerInquiryRoutes(app, ctx);
+  registerEpcRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
+  registerFulfilRoutes(app, ctx);
   registerPushRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerChatRoutes(app, ctx);
   registerConsoleRoutes(app, ctx, options.consoleSecret);
   registerPwaRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);

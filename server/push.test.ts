@@ -153,3 +153,33 @@ describe('push period', () => {
     expect(pushHeldBack(night, 'inquiryOrder', Date.UTC(2025, 0, 6, 4))).toBe('当前不在推送时段'); // 12:00
   });
 });
+
+describe('console actions with push', () => {
+  it('a new order awaiting acceptance, announced to the device', async () => {
+    const { headers } = await h.login();
+    const device = await openChannel('cid', headers);
+    const got = device.next();
+    const res = await h.call('/console/api/push/order', { anyTime: true });
+    expect(res.status).toBe(200);
+    const { order_id } = res.data;
+    expect(JSON.parse((await got).data.content).payload).toEqual({ type: 'takeOrder', id: order_id });
+    const row = h.db.prepare('SELECT status, seller_id FROM orders WHERE order_id = ?').get(order_id) as { status: number; seller_id: number };
+    expect(row).toMatchObject({ status: 1 });
+    device.close();
+  });
+
+  it('a new open inquiry, announced with its vehicle', async () => {
+    const { headers } = await h.login();
+    const device = await openChannel('cid', headers);
+    const got = device.next();
+    const res = await h.call('/console/api/push/inquiry', { anyTime: true });
+    expect(res.status).toBe(200);
+    const { xj_id } = res.data;
+    const notice = JSON.parse((await got).data.content);
+    expect(notice.payload).toEqual({ type: 'inquiryOrder', id: xj_id });
+    expect(notice.msgContent).toMatch(/：您有一条新的询价单，请及时报价$/);
+    const row = h.db.prepare('SELECT store_status FROM inquiries WHERE xj_id = ?').get(xj_id) as { store_status: number };
+    expect(row.store_status).toBe(0);
+    device.close();
+  });
+});

@@ -3,6 +3,7 @@ import type { DB } from '../db.js';
 import { ordersFeature } from './orders.js';
 import { fulfilData } from './fulfil.js';
 import { inquiryFeature } from './inquiry.js';
+import { chatData } from './chat.js';
 
 /**
  * A feature's own tables and demo data. Each feature keeps its schema and seed in its own file
@@ -22,4 +23,5 @@ export const FEATURES: FeatureData[] = [
   ordersFeature,
   fulfilData,
   inquiryFeature,
+  chatData,
 ];

@@ -191,7 +191,7 @@ export const PARTS = {
   waterPump: { goods_name: '水泵总成', partnum: '06K121011B', quality: '品牌', price: '690.00', photos: [photo(3)], ...SV_ENGINE },
   doorLock: { goods_name: '前门锁块', partnum: '5G4837461', quality: '原厂', price: '315.00', photos: [photo(4)], ...SV_DOOR },
   doorCheck: { goods_name: '车门限位器', partnum: '5G4839015', quality: '国产', price: '56.00', ...SV_DOOR },
-  headlamp: { goods_name: '前大灯总成', partnum: '5G1941005', quality: '原厂', price: '2380.00', nail_box_price: '30.00', photos: [photo(5), photo(2)], ...OV_LIGHT },
+  headlamp: { goods_name: '前大灯总成', partnum: '5G1941005', quality: '原厂', price: '2380.00', nail_box_price: '30.00', photos: [photo(7), photo(2)], ...OV_LIGHT },
   airFilter: { goods_name: '空气滤清器', partnum: '', quality: '国产', price: '45.00' },
   sparkPlug: { goods_name: '火花塞', partnum: '101905601F', quality: '品牌', price: '42.00', photos: [photo(1)] },
   wiper: { goods_name: '雨刮片', partnum: '', quality: '品牌', price: '68.00' },
@@ -565,7 +565,7 @@ function seedShop1001(db: DB, now: number): void {
   insertPack(db, { order_id: 7007, express_name: '顺丰速运', delivery_code: '806214', pieces: 2, unshipped: 2, status_name: '待揽收', add_time: now - 1 * DAY, track: [] });
 
   o({ order_id: 7008, status: 3, send_type: DIRECT, add_time: now - 1 * DAY - 6 * HOUR, vehicle: 3, buyer: 1, shift: 1, express: 1, contacts: 1, delivery_code: '803517', delivery_number: 'DPK202406180031', lines: [{ part: P.shock, num: 2 }, { part: P.controlArm }, { part: P.doorCheck, num: 2 }] });
-  insertPack(db, { pack_id: 80081, order_id: 7008, express_name: '德邦快递', delivery_code: '803517', winlink: 'WL-20931', pieces: 3, received: 3, status_name: '运输中', add_time: now - 1 * DAY, track: trackOf(2) });
+  insertPack(db, { pack_id: 80081, order_id: 7008, express_name: '德邦快递', delivery_code: '803517', winlink: 'WL-20931', pieces: 3, received: 3, status_name: '运输中', picture: photo(6), add_time: now - 1 * DAY, track: trackOf(2) });
   insertPack(db, { pack_id: 80082, order_id: 7008, express_name: '德邦快递', delivery_code: '803518', kebang: 'KB-77120', pieces: 2, unshipped: 2, status_name: '待揽收', add_time: now - 1 * DAY, track: [] });
 
   o({ order_id: 7009, status: 3, add_time: now - 2 * DAY, vehicle: 1, buyer: 3, shift: 1, express: 2, delivery_code: '812096', lines: [{ part: P.waterPump, lack_num: 1, remarks: '厂家断货' }, { part: P.oilFilter, num: 2 }] });

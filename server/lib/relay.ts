@@ -34,7 +34,11 @@ export class Relay {
 
   /** Sends a JSON frame to every connection bound to the chat id; answers how many got it. */
   sendTo(uid: string, frame: unknown): number {
-    const text = JSON.stringify(frame);
+    return this.sendText(uid, JSON.stringify(frame));
+  }
+
+  /** Sends a text frame as it is (the console's way to send what is not JSON). */
+  sendText(uid: string, text: string): number {
     let sent = 0;
     for (const conn of this.connections.values()) {
       if (conn.uid === uid && conn.socket.readyState === conn.socket.OPEN) {

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { DB } from '../db.js';
 import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { createInquiry } from '../data/inquiry.js';
+import { createOrder } from '../data/orders.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
 import { findMemberByMobile } from '../lib/member.js';
@@ -29,6 +31,7 @@ interface Channel {
 const CLIENT_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_CHANNELS_PER_MEMBER = 4;
 const KEEP_ALIVE_MS = 25_000;
+const MAX_UNREAD_BYTES = 64 * 1024;
 
 /**
  * The browser's push service: one event stream per device, opened with the member's session and
@@ -59,7 +62,7 @@ export class PushChannels {
       clientId,
       tokenHash,
       res,
-      keepAlive: setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS),
+      keepAlive: setInterval(() => this.write(channel, ': keep-alive\n\n'), KEEP_ALIVE_MS),
     };
     this.channels.add(channel);
     res.on('close', () => this.forget(channel));
@@ -80,8 +83,7 @@ export class PushChannels {
         continue;
       }
       if (c.clientId !== row.client_id) continue;
-      c.res.write(`event: receive\ndata: ${JSON.stringify({ content })}\n\n`);
-      sent += 1;
+      if (this.write(c, `event: receive\ndata: ${JSON.stringify({ content })}\n\n`)) sent += 1;
     }
     return sent;
   }
@@ -103,6 +105,16 @@ export class PushChannels {
       .prepare('SELECT superseded_at FROM login_tokens WHERE member_id = ? AND token_hash = ?')
       .get(c.memberId, c.tokenHash) as { superseded_at: number | null } | undefined;
     return !!row && row.superseded_at === null;
+  }
+
+  /** A device that stops reading loses its stream instead of growing the server. */
+  private write(c: Channel, text: string): boolean {
+    if (c.res.writableLength > MAX_UNREAD_BYTES) {
+      this.end(c);
+      return false;
+    }
+    c.res.write(text);
+    return true;
   }
 
   private end(c: Channel): void {
@@ -196,6 +208,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!CLIENT_ID_PATTERN.test(clientId)) return reply.send(fail('推送客户端标识有误'));
     const token = req.headers.logintoken;
     reply.hijack();
+    // a stream is quiet between notices; its keep-alive lines, not the idle time-out, watch it
+    req.raw.socket?.setTimeout(0);
     channels.open(member, clientId, tokenDigest(String(token)), reply.raw);
   });
 
@@ -224,6 +238,39 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ delivered: ctx.pushTo(member.member_id, notice), held: null }, 'push sent');
   });
 
+  // Console: the buyer places an order; the platform tells the shop's device.
+  app.post('/console/api/push/order', (req, reply) => {
+    const input = readInput(req);
+    let member: MemberRow;
+    try {
+      member = consoleMember(ctx, input);
+    } catch (err) {
+      return reply.code(404).send(fail((err as Error).message, 404));
+    }
+    const { order_id } = createOrder(ctx.db, member.seller_id, ctx.now());
+    const r = sendNotice(ctx, member, 'takeOrder', order_id, { anyTime: flagOn(input, 'anyTime') });
+    return ok({ order_id, ...r }, `order ${order_id} created; ${r.held ?? `push sent to ${r.delivered} device(s)`}`);
+  });
+
+  // Console: a repair shop raises an inquiry; the platform tells the shop's device.
+  app.post('/console/api/push/inquiry', (req, reply) => {
+    const input = readInput(req);
+    let member: MemberRow;
+    try {
+      member = consoleMember(ctx, input);
+    } catch (err) {
+      return reply.code(404).send(fail((err as Error).message, 404));
+    }
+    const { xj_id } = createInquiry(ctx.db, member.seller_id, ctx.now());
+    const car = ctx.db.prepare('SELECT v_name, series_name FROM inquiries WHERE xj_id = ?').get(xj_id) as
+      | { v_name: string; series_name: string }
+      | undefined;
+    const vehicle = [car?.v_name, car?.series_name].filter(Boolean).join(' ');
+    const texts = vehicle ? { msgContent: `${vehicle}：您有一条新的询价单，请及时报价` } : {};
+    const r = sendNotice(ctx, member, 'inquiryOrder', xj_id, { anyTime: flagOn(input, 'anyTime'), texts });
+    return ok({ xj_id, ...r }, `inquiry ${xj_id} raised; ${r.held ?? `push sent to ${r.delivered} device(s)`}`);
+  });
+
   app.get('/console/api/push/channels', () => ok(channels.summary()));
 
   ctx.consoleSections.push(() => renderPushSection(ctx, channels));
@@ -242,5 +289,7 @@ function renderPushSection(ctx: Ctx, channels: PushChannels): string {
 <input name="id" placeholder="xj_id / order_id" size="10" required>
 <input name="msgTitle" placeholder="msgTitle" size="12"><input name="msgContent" placeholder="msgContent" size="18">
 <label><input type="checkbox" name="anyTime"> ignore push period</label>
-<button type="submit">Send push notice</button></form>`;
+<button type="submit">Send push notice</button></form>
+<p><button onclick="call('POST', '/console/api/push/inquiry', { member_mobile: document.querySelector('#push-form [name=member_mobile]').value, anyTime: document.querySelector('#push-form [name=anyTime]').checked })">New inquiry with push</button>
+<button onclick="call('POST', '/console/api/push/order', { member_mobile: document.querySelector('#push-form [name=member_mobile]').value, anyTime: document.querySelector('#push-form [name=anyTime]').checked })">New order with push</button></p>`;
 }

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { memberApi, type Ctx } from '../context.js';
-import { ApiFailure, ok } from '../lib/envelope.js';
+import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
-import { chatId } from '../lib/member.js';
+import { chatId, findMemberByMobile } from '../lib/member.js';
+
+const FRAME_TYPES = ['unread', 'self', 'withdraw', 'seller_open', 'seller_member_butu', 'chat', 'bj', 'ybj', 'edit'];
+const FRAME_FIELDS = ['from_id', 'from', 'to', 'uuid', 'message', 'order_id', 'msgcount'];
 
 export function registerSocketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/wss', { websocket: true }, (socket) => {
@@ -27,11 +31,34 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, '绑定成功');
   });
 
-  // Accepted but not relayed yet; chat delivery comes with the chat feature.
-  memberApi(app, ctx, 'POST', 'api/ImSocket/immessage', (req, member) => {
+
+  // Console: any relay frame to the account's sockets, as the platform's relay would send it.
+  app.post('/console/api/relay', (req, reply) => {
     const input = readInput(req);
-    if (text(input, 'from_id') !== chatId(member)) throw new ApiFailure('发送方与当前账号不一致');
-    if (!text(input, 'to_id') || !text(input, 'message')) throw new ApiFailure('消息内容不完整');
-    return ok({}, '发送成功');
+    const mobile = text(input, 'member_mobile') || ctx.seed.demoMobile;
+    const member = findMemberByMobile(ctx.db, mobile);
+    if (!member) return reply.code(404).send(fail(`no account with mobile ${mobile}`, 404));
+    const uid = chatId(member);
+    const raw = text(input, 'raw');
+    if (raw) return ok({ sent: ctx.relay.sendText(uid, raw) }, 'text frame sent');
+    const type = text(input, 'type');
+    if (type && !FRAME_TYPES.includes(type)) return reply.code(400).send(fail(`unknown frame type ${type}`, 400));
+    const frame: Record<string, unknown> = type ? { type } : {};
+    for (const key of FRAME_FIELDS) {
+      const value = text(input, key);
+      if (value === '') continue;
+      frame[key] = (key === 'order_id' || key === 'msgcount') && /^\d+$/.test(value) ? Number(value) : value;
+    }
+    const sent = ctx.relay.sendTo(uid, frame);
+    return ok({ sent, frame }, `frame sent to ${sent} socket(s)`);
   });
+
+  ctx.consoleSections.push(() => `<h2>Relay frames</h2>
+<form onsubmit="event.preventDefault(); call('POST', '/console/api/relay', Object.fromEntries([...new FormData(this)].filter(([, v]) => v !== '')))">
+<input name="member_mobile" value="${escapeHtml(ctx.seed.demoMobile)}" size="14">
+<select name="type"><option value="">(no type: chat record)</option>${FRAME_TYPES.map((t) => `<option>${t}</option>`).join('')}</select>
+<input name="from_id" placeholder="from_id" size="10"><input name="from" placeholder="from" size="10"><input name="to" placeholder="to" size="10">
+<input name="uuid" placeholder="uuid" size="8"><input name="order_id" placeholder="order_id" size="8"><input name="msgcount" placeholder="msgcount" size="6">
+<br><input name="message" placeholder="message (chat record text)" size="60"> <input name="raw" placeholder="or raw text (not JSON)" size="20">
+<button type="submit">Send frame</button></form>`);
 }

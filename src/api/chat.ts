@@ -50,8 +50,13 @@ export function withdrawMsgRequest(body: { from_id: string; to_id: string; uuid:
   return http.post('api/Imsocket/imWithdraw', body, auth);
 }
 
-export function getConversationListRequest(my_id: string): Promise<{ list?: Conversation[]; unreadmsgcount?: Record<string, number> | unknown[] }> {
-  return http.get('api/Imsocket/getFriendList', { params: { im_type: 1, my_id }, ...auth });
+export function getConversationListRequest(
+  my_id: string,
+  quiet = false,
+): Promise<{ list?: Conversation[]; unreadmsgcount?: Record<string, number> | unknown[] }> {
+  // quiet: a background count (the home badge) must not toast or open the login page
+  const custom = quiet ? { auth: true, toast: false, toLoginPage: false } : { auth: true };
+  return http.get('api/Imsocket/getFriendList', { params: { im_type: 1, my_id }, custom });
 }
 
 export function getFriendListRequest(my_id: string): Promise<{ list?: ChatContact[] }> {

@@ -193,4 +193,31 @@ describe('SocketClient', () => {
     await vi.advanceTimersByTimeAsync(10000 * 10);
     expect(f.socket.connects).toHaveLength(1);
   });
+
+  it('the network coming back before the close of the lost socket was reported opens a fresh socket', async () => {
+    const f = fakes();
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    f.on.open();
+    f.net(false); // closing, but without a network the close event is late
+    f.net(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.socket.connects).toHaveLength(2);
+    f.on.open(); // the new socket; the old one's close never comes (the platform dropped it)
+    f.on.close(); // a server drop of the new one reconnects as usual
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(f.socket.connects).toHaveLength(3);
+  });
+
+  it('a logout close still pending when the network returns is not undone', async () => {
+    const f = fakes();
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    f.on.open();
+    f.client.close(); // logout
+    f.net(true); // a network event before the close event
+    f.on.close();
+    await vi.advanceTimersByTimeAsync(10000 * 3);
+    expect(f.socket.connects).toHaveLength(1);
+  });
 });

@@ -43,6 +43,7 @@ export class SocketClient {
   private connectionSeq = 0;
   private liveConnection = 0;
   private closeRequestedFor = 0;
+  private closedForNetwork = false;
 
   /** A close was asked for the current connection; its close event must not reconnect. */
   get closeRequested(): boolean {
@@ -68,6 +69,7 @@ export class SocketClient {
       const expected = this.closeRequested;
       this.liveConnection = 0;
       this.closeRequestedFor = 0;
+      this.closedForNetwork = false;
       this.isOpen = false;
       this.stopHeartBeat();
       this.config.onSocketClose?.(e);
@@ -82,11 +84,15 @@ export class SocketClient {
     deps.network.onNetworkStatusChange((e) => {
       if (e.isConnected) {
         this.isNetWork = true;
+        // a socket closed for the lost network may not have reported its close yet (no closing
+        // handshake without a network): it is gone all the same, so a fresh one is opened
+        if (this.closedForNetwork && this.closeRequested) this.isOpen = false;
         if (!this.isOpen && this.config.isReconnect) this.initSocket();
       } else {
         this.isNetWork = false;
         this.stopHeartBeat();
         this.close();
+        this.closedForNetwork = true;
         this.config.onNetworkStatusNone?.();
       }
     });
@@ -111,6 +117,7 @@ export class SocketClient {
               // the platform keeps one socket: this one replaces any earlier one
               this.liveConnection = ++this.connectionSeq;
               this.closeRequestedFor = 0;
+              this.closedForNetwork = false;
               onConnected?.(this);
             },
             fail: () => {
@@ -184,6 +191,7 @@ export class SocketClient {
   /** Closes at the app's request: no reconnection follows, and a running cycle stops. */
   close(options?: { code?: number; reason?: string }): void {
     this.closeRequestedFor = this.liveConnection;
+    this.closedForNetwork = false;
     this.stopReconnect();
     this.deps.socket.closeSocket(options);
   }

@@ -4,7 +4,7 @@
 //   <addQuote ref="addQuoteRef" /> <partEditModal ref="partEditRef" /> <complementModal ref="complementRef" />
 //   provideQuoteDialogs({ addQuote: addQuoteRef, partEditModal: partEditRef, complementModal: complementRef });
 import { inject, provide, type InjectionKey, type Ref } from 'vue';
-import type { QuotedGoods, StandardQuality } from './inquiry-model';
+import type { QuotedGoods, StandardQuality } from '@/api/inquiry';
 
 export type ComplementType = 'push' | 'confirm';
 export interface ComplementResult {
@@ -30,6 +30,12 @@ export interface QuoteDialogs {
 }
 
 export const QUOTE_DIALOGS: InjectionKey<QuoteDialogs> = Symbol('quoteDialogs');
+
+/**
+ * Whether far-off cards give way to placeholders (default true). A screen may provide false,
+ * e.g. to measure what the placeholders save.
+ */
+export const CARD_PLACEHOLDERS: InjectionKey<boolean> = Symbol('cardPlaceholders');
 
 export function provideQuoteDialogs(dialogs: QuoteDialogs): void {
   provide(QUOTE_DIALOGS, dialogs);

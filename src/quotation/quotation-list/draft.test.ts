@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/services', () => ({ http: {} }));
 import { preparePart, type InquiryPart, type QualityOption } from '@/api/inquiry';
 import { DRAFT_MAX_AGE, draftKey, pruneDrafts, readDraft, restoreFromDraft, saveToDraft, type InquiryDraft } from './draft';
 

@@ -1,19 +1,20 @@
 import {
   ComplementImageStatus,
   InquiryOrderStatus,
+  goodTypes,
+  goodsTypeText,
+  sameId,
+  warrantyTypes,
   type InquiryInfo,
   type InquiryPart,
   type QualityOption,
   type QuotedGoods,
-  type QuoteSubmission,
   type StandardQuality,
-} from '../inquiry-model';
+} from '@/api/inquiry';
 
-export const WARRANTY_TYPES = ['天', '个月', '年'] as const;
-export const GOOD_TYPES = [
-  { label: '支持中班', value: 1 },
-  { label: '订货', value: 2 },
-] as const;
+export const WARRANTY_TYPES = warrantyTypes;
+export const GOOD_TYPES = goodTypes;
+export { goodsTypeText };
 
 /** Back-end records are JSON; a JSON copy also drops the reactive proxies. */
 export function deepCopy<T>(v: T): T {
@@ -21,7 +22,7 @@ export function deepCopy<T>(v: T): T {
 }
 
 /** Ids and codes arrive as numbers or as their decimal text. */
-export const same = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
+export const same = sameId;
 
 export function isStatus(info: Pick<InquiryInfo, 'store_status'> | undefined, s: InquiryOrderStatus): boolean {
   return !!info && same(info.store_status, s);
@@ -30,12 +31,6 @@ export function isStatus(info: Pick<InquiryInfo, 'store_status'> | undefined, s:
 /** Tapping the ticked source unticks it (0 = no source chosen). */
 export function nextGoodsType(current: unknown, tapped: number): number {
   return same(current, tapped) ? 0 : tapped;
-}
-
-export function goodsTypeText(t: unknown): string {
-  if (same(t, 1)) return '支持中班';
-  if (same(t, 2)) return '订货';
-  return '支持晚班';
 }
 
 export const isEmptyText = (v: unknown) => v === undefined || v === null || String(v) === '';
@@ -96,28 +91,6 @@ export function goodsFromStandard(q: StandardQuality): QuotedGoods {
     order_goods_time: '',
     is_hot: 0,
     goods_type: 1,
-  };
-}
-
-/** A quote of one grade of one part, sent at once. Both ids are the inquiry's order id. */
-export function createSubmitParams(info: Pick<InquiryInfo, 'order_id' | 'store_id'>, recId: InquiryPart['rec_id'], g: QuotedGoods): QuoteSubmission {
-  const k = String(recId);
-  return {
-    xj_id: info.order_id,
-    order_id: info.order_id,
-    store_id: info.store_id,
-    quality_name: { [k]: [g.name] },
-    quality_id: { [k]: [g.id] },
-    quality_price: { [k]: [g.price] },
-    remarks: { [k]: [g.remarks] },
-    seller_warranty: { [k]: [g.seller_warranty] },
-    seller_warranty_type: { [k]: [g.seller_warranty_type] },
-    warranty: { [k]: [g.warranty] },
-    warranty_type: { [k]: [g.warranty_type] },
-    nail_box_price: { [k]: [g.nail_box_price] },
-    order_goods_time: { [k]: [g.order_goods_time] },
-    is_hot: { [k]: [g.is_hot] },
-    goods_type: { [k]: [g.goods_type] },
   };
 }
 

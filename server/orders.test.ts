@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createOrder } from './data/orders.js';
+import { harness, type Harness } from './test-helpers.js';
+
+let h: Harness;
+let headers: Record<string, string>;
+beforeEach(async () => {
+  h = await harness();
+  ({ headers } = await h.login());
+});
+afterEach(() => h.app.close());
+
+const LIST = '/api/supplier/getXsorderV2';
+const INFO = 'api/supplier/getXsorderInfo';
+const list = (query: Record<string, string>) => h.get(LIST, { page: '1', size: '10', ...query }, headers);
+const info = (query: Record<string, string>) => h.get(INFO, query, headers);
+const ids = (rows: { order_id: number }[]) => rows.map((r) => r.order_id);
+const refundIds = (rows: { refund_id: number }[]) => rows.map((r) => r.refund_id);
+
+// Seeded times are relative to the moment of seeding; the harness clock does not move them.
+const today = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+const daysAgo = (n: number) => new Date(Date.now() + 8 * 3600_000 - n * 86400_000).toISOString().slice(0, 10);
+
+describe('order list', () => {
+  it('pages newest first, with the counts of waiting work whatever the filter', async () => {
+    const first = await list({ status: '0', page: '1', size: '10' });
+    expect(first.status).toBe(200);
+    expect(first.data.order_list).toHaveLength(10);
+    expect(first.data).toMatchObject({ receiving_count: 3, packing_count: 3, delivering_count: 3 });
+    const times = first.data.order_list.map((o: { add_time: number }) => o.add_time);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+
+    const rest = [];
+    for (let page = 2; page <= 4; page++) rest.push(...(await list({ status: '0', page: String(page) })).data.order_list);
+    const all = [...first.data.order_list, ...rest];
+    expect(all).toHaveLength(30);
+    expect(new Set(ids(all)).size).toBe(30);
+
+    const shipped = await list({ status: '4', query_start_date: '2001-01-01', query_end_date: '2001-01-31' });
+    expect(shipped.data.order_list).toEqual([]);
+    expect(shipped.data.receiving_count).toBe(3);
+  });
+
+  it('answers the summary fields a card shows', async () => {
+    const [row] = (await list({ status: '3', keyword: '德邦' })).data.order_list;
+    expect(row).toMatchObject({
+      order_id: 7008,
+      status: 3,
+      state_name: '待发货',
+      send_type: 2,
+      goods_name: '前减震器、前下摆臂、车门限位器',
+      goods_count: 5,
+      v_name: '大众',
+      series_name: '朗逸',
+      express_name: '德邦快递',
+      code_list: [{ delivery_code: '803517' }, { delivery_code: '803518' }],
+    });
+    expect(String(row.add_time)).toMatch(/^\d{10}$/);
+    const [pending] = (await list({ status: '1', keyword: '空气滤清器' })).data.order_list;
+    expect(pending).toMatchObject({ order_id: 7003, code_list: [] });
+  });
+
+  it.each([
+    ['a part number', '5QD698151', [7001, 7010, 7016]],
+    ['a make and series', '大众朗逸', [7002, 7008, 7016, 7022]],
+    ['a shift', '晚班', [7003, 7006, 7011, 7018, 7015]],
+    ['an order number', 'XS', null],
+    ['a wildcard taken literally', '%', []],
+  ])('finds orders by %s', async (_name, keyword, expected) => {
+    const res = await list({ status: '0', keyword: keyword as string, size: '50' });
+    const found = ids(res.data.order_list);
+    if (expected === null) expect(found).toHaveLength(30);
+    else expect(found.filter((id) => id! < 7023)).toEqual(expected);
+  });
+
+  it('filters by status and by China-time days, both ends included', async () => {
+    const week = await list({ status: '4', query_start_date: daysAgo(7), query_end_date: today(), size: '50' });
+    expect(week.data.order_list).toHaveLength(11);
+    const cancelled = await list({ status: '5', size: '50' });
+    expect(ids(cancelled.data.order_list)).toEqual([7021, 7022]);
+    const todayOnly = await list({ status: '1', query_start_date: today(), query_end_date: today() });
+    expect(ids(todayOnly.data.order_list)).toEqual(expect.arrayContaining([7001]));
+  });
+
+  it.each([
+    [{ query_start_date: '2024-02-30' }, '开始日期格式有误'],
+    [{ query_end_date: "2024-01-01' OR 1=1 --" }, '结束日期格式有误'],
+    [{ status: '9' }, '订单状态有误'],
+    [{ size: '500' }, '每页条数有误'],
+    [{ page: '0' }, '页码有误'],
+  ])('refuses %o', async (query, message) => {
+    const res = await list(query as Record<string, string>);
+    expect(res).toMatchObject({ status: 400, message });
+  });
+
+  it("never shows another shop's orders, and needs a session", async () => {
+    const other = await h.login('13900139000');
+    const res = await h.get(LIST, { status: '0', size: '50' }, other.headers);
+    expect(ids(res.data.order_list)).toEqual([7101, 7102, 7103]);
+    expect(res.data).toMatchObject({ receiving_count: 1, packing_count: 1, delivering_count: 1 });
+    expect(await h.get(LIST, { status: '0' })).toMatchObject({ status: 500, message: '您还没有登录' });
+  });
+});
+
+describe('order information', () => {
+  it('marks the named goods line current and answers photos as full addresses', async () => {
+    const plain = await info({ order_id: '7001' });
+    expect(plain.status).toBe(200);
+    const recId = plain.data.goods_list[1].rec_id;
+    const { data } = await info({ order_id: '7001', rec_id: String(recId) });
+    expect(data.goods_list.map((g: { is_current: number }) => g.is_current)).toEqual([0, 1, 0]);
+    expect(plain.data.goods_list.every((g: { is_current: number }) => g.is_current === 0)).toBe(true);
+    expect(data).toMatchObject({
+      status: 1,
+      send_type: 1,
+      send_finish: 0,
+      print_data: [],
+      delivery_code: '',
+      deliver_number: '',
+      goods_kind: 3,
+      total_num: 7,
+      total_lack: 0,
+      total_amount: '3122.00',
+      guishu: [{ real_name: '陈静' }, { real_name: '刘洋' }],
+    });
+    const [pad, filter, lamp] = data.goods_list;
+    expect(pad).toMatchObject({ goods_name: '前刹车片', imageCodes: 'TK-BRAKE-F01', img_list: ['/static/epc/tk-brake-f01.svg'] });
+    expect(pad.patrs_img).toEqual(['http://localhost:80/static/order/part-1.svg', 'http://localhost:80/static/order/part-2.svg']);
+    expect(filter).toMatchObject({ img_name: 'SV-ENGINE-A01', imageCodes: '' });
+    expect(lamp).toMatchObject({ img_name: 'nolvadu-C01', nail_box_price: '30.00' });
+    expect(data.printer_list).toEqual([
+      { printer_sn: 'FP-58A-001', printer_remarks: '前台小票机', is_label: 0 },
+      { printer_sn: 'LB-80-002', printer_remarks: '仓库标签机', is_label: 1 },
+      { printer_sn: 'LB-80-003', printer_remarks: '打包台标签机', is_label: 1 },
+    ]);
+    expect(data.add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('answers the shipping record once the logistics order exists, and the recorded waybill', async () => {
+    const packed = (await info({ order_id: '7007' })).data;
+    expect(packed).toMatchObject({
+      status: 3,
+      send_finish: 3,
+      delivery_code: '806214',
+      delivery_number: '',
+      total_lack: 1,
+      print_data: { express_name: '顺丰速运', delivery_code: '806214', mudidi: '广州市白云区', company_jiancheng: '白云车之道', pack_num: 1 },
+    });
+    expect(packed.goods_list[0]).toMatchObject({ lack_num: 1, remarks: '缺货一件，三天后补发' });
+    expect((await info({ order_id: '7008' })).data.delivery_number).toBe('DPK202406180031');
+    expect((await info({ order_id: '7010' })).data.deliver_number).toBe('SF1400228833691');
+    expect((await info({ order_id: '7012' })).data.deliver_number).toBe('http://localhost:80/static/order/waybill-demo.svg');
+  });
+
+  it('shows the printers of the order\'s own shop: label only, or none', async () => {
+    const label = await h.login('13900139000');
+    expect((await h.get(INFO, { order_id: '7102' }, label.headers)).data.printer_list).toEqual([
+      { printer_sn: 'LB-80-101', printer_remarks: '标签机', is_label: 1 },
+    ]);
+    const none = await h.login('13600136000');
+    expect((await h.get(INFO, { order_id: '7201' }, none.headers)).data.printer_list).toEqual([]);
+  });
+
+  it.each([
+    [{ order_id: '7101' }, 404, '订单不存在'],
+    [{ order_id: '999999' }, 404, '订单不存在'],
+    [{ order_id: '7001 OR 1=1' }, 400, '订单ID有误'],
+    [{}, 400, '订单ID有误'],
+  ])('refuses %o', async (query, status, message) => {
+    expect(await info(query as Record<string, string>)).toMatchObject({ status, message, data: null });
+  });
+});
+
+describe('accepting an order', () => {
+  const accept = (orderId: string, hdrs = headers) => h.get('/api/supplier/changeReceive', { order_id: orderId }, hdrs);
+
+  it('moves a pending order to packing once, and the counts follow', async () => {
+    expect(await accept('7001')).toMatchObject({ status: 200, message: '接单成功' });
+    expect((await info({ order_id: '7001' })).data.status).toBe(2);
+    expect(await accept('7001')).toMatchObject({ status: 400, message: '该订单已接单' });
+    expect((await list({ status: '1' })).data).toMatchObject({ receiving_count: 2, packing_count: 4 });
+    const user = await h.call('api/supplier/getUserInfo', {}, headers);
+    expect(user.data.store_count.phcount).toBe(9);
+  });
+
+  it("refuses a cancelled order and another shop's order, changing nothing", async () => {
+    expect(await accept('7021')).toMatchObject({ status: 400, message: '订单已取消，无法接单' });
+    expect(await accept('7101')).toMatchObject({ status: 404 });
+    const other = await h.login('13900139000');
+    expect((await h.get(INFO, { order_id: '7101' }, other.headers)).data.status).toBe(1);
+  });
+});
+
+describe('packages', () => {
+  it('lists the pick-up packages of an order with their three codes', async () => {
+    const res = await h.call('api/Supplier/getDeliverList', { order_id: 7008 }, headers);
+    expect(res.data.quhuo_list).toEqual([
+      { pack_id: 80081, winlink_supplier_quhuoma: 'WL-20931', kebang_supplier_quhuoma: '', delivery_code: '803517' },
+      { pack_id: 80082, winlink_supplier_quhuoma: '', kebang_supplier_quhuoma: 'KB-77120', delivery_code: '803518' },
+    ]);
+    expect((await h.call('api/Supplier/getDeliverList', { order_id: 7001 }, headers)).data.quhuo_list).toEqual([]);
+    expect((await h.call('api/Supplier/getDeliverList', { order_id: 7103 }, headers)).status).toBe(404);
+  });
+
+  it('answers each package with its track oldest first; nothing received reads empty', async () => {
+    const res = await h.get('api/Supplier/getPackInfoByOrderID', { order_id: '7011' }, headers);
+    expect(res.status).toBe(200);
+    const [first, second] = res.data;
+    expect(first).toMatchObject({ express_name: '德邦快递', status_name: '派送中', delivery_code: '809944', pack_total_num: 1, wl_shoujian_num: 1 });
+    expect(first.guiji.map((t: { status: string }) => t.status)).toEqual(['已揽收', '运输中', '运输中', '派送中']);
+    const times = first.guiji.map((t: { time: string }) => t.time);
+    expect([...times].sort()).toEqual(times);
+    expect(first.quhuo_imgurl).toBe('http://localhost:80/static/order/part-6.svg');
+    expect(second).toMatchObject({ express_name: '', status_name: '已出库', wl_shoujian_num: '' });
+    expect((await h.get('api/Supplier/getPackInfoByOrderID', { order_id: '7001' }, headers)).data).toEqual([]);
+  });
+
+  it('the console moves a package on, step by step, until it is signed for', async () => {
+    const advance = async (packId: number) =>
+      (await h.app.inject({ method: 'POST', url: '/console/api/orders/track', payload: { pack_id: packId } })).json();
+    const pack = () => h.get('api/Supplier/getPackInfoByOrderID', { order_id: '7008' }, headers).then((r) => r.data[1]);
+    expect(await pack()).toMatchObject({ status_name: '待揽收', wl_shoujian_num: '', guiji: [] });
+    expect((await advance(80082)).data).toMatchObject({ status: '已揽收' });
+    expect(await pack()).toMatchObject({ status_name: '已揽收', wl_shoujian_num: 2, no_fahuo_num: 0 });
+    for (let i = 0; i < 4; i++) await advance(80082);
+    const done = await pack();
+    expect(done.guiji.at(-1)).toMatchObject({ status: '已签收' });
+    expect((await advance(80082)).data).toBeNull();
+    expect((await advance(999999)).status).toBe(404);
+
+    const page = (await h.app.inject({ method: 'GET', url: '/console' })).body;
+    expect(page).toContain('Raise a new order');
+    expect(page).toMatch(/data-pack="80081" class="orders-advance">/);
+    expect(page).toMatch(/data-pack="80082" class="orders-advance" disabled>/);
+  });
+});
+
+describe('new orders', () => {
+  it('raises a pending order with goods lines that the list and the counts show at once', async () => {
+    const { order_id } = createOrder(h.db, 1001, h.clock.now, { send_type: 2, lines: 2 });
+    const created = (await info({ order_id: String(order_id) })).data;
+    expect(created).toMatchObject({ status: 1, send_type: 2, goods_kind: 2, print_data: [] });
+    expect(created.order_sn).toMatch(/^XS\d{8}\d{5}$/);
+    const pending = await list({ status: '1' });
+    expect(pending.data.receiving_count).toBe(4);
+
+    const res = await h.app.inject({ method: 'POST', url: '/console/api/orders/new', payload: { seller_id: 1002 } });
+    const other = await h.login('13900139000');
+    const raised = res.json().data.order_id;
+    expect((await h.get(INFO, { order_id: String(raised) }, other.headers)).data.goods_kind).toBe(3);
+    expect((await h.app.inject({ method: 'POST', url: '/console/api/orders/new', payload: { seller_id: 4242 } })).statusCode).toBe(404);
+  });
+});
+
+describe('returns list', () => {
+  const refunds = (query: Record<string, string>) => h.get('api/supplier/refund_order', { page: '1', size: '10', refund_state: '0', ...query }, headers);
+
+  it('pages the returns newest first and filters by state, text and days', async () => {
+    const first = await refunds({});
+    expect(first.data.order_list).toHaveLength(10);
+    expect(first.data.order_list[0]).toMatchObject({
+      refund_id: 9001,
+      order_sn: expect.stringMatching(/^XS/),
+      goods_name: '前刹车片',
+      seller_state: 1,
+      refund_type: 2,
+      refund_amount: '280.00',
+      buyer_message: '尺寸不符，装不上',
+      vin: 'LSVAU2180N2183294',
+      v_name: '大众',
+      series_name: '速腾',
+      trans_type: '自动',
+      goods_num: 1,
+    });
+    expect((await refunds({ page: '2' })).data.order_list).toHaveLength(5);
+    expect(refundIds((await refunds({ refund_state: '2', size: '50' })).data.order_list)).toEqual([9003, 9005, 9007, 9009, 9010, 9012, 9013, 9015]);
+    expect(refundIds((await refunds({ keyword: '5QD411315' })).data.order_list)).toEqual([9007, 9012]);
+    expect(refundIds((await refunds({ query_start_date: daysAgo(2), query_end_date: today() })).data.order_list)).toEqual([9001, 9002, 9003]);
+    expect(await refunds({ refund_state: '7' })).toMatchObject({ status: 400 });
+  });
+
+  it("shows only the shop's own returns", async () => {
+    const other = await h.login('13900139000');
+    const res = await h.get('api/supplier/refund_order', { page: '1', size: '10', refund_state: '0' }, other.headers);
+    expect(refundIds(res.data.order_list)).toEqual([9101]);
+  });
+});

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
+import { nextTick } from 'vue';
+
+const get = vi.fn();
+const pages: { route: string; options: Record<string, string> }[] = [];
+const navigateTo = vi.fn();
+const showNotice = vi.fn();
+vi.mock('@/services', () => ({ http: { get: (...a: unknown[]) => get(...a), post: vi.fn() }, AppSocket: {} }));
+vi.mock('@/platform', async (orig) => ({
+  ...(await orig<typeof import('@/platform')>()),
+  getCurrentPages: () => pages,
+  navigateTo: (u: string) => navigateTo(u),
+  showNotice: (o: unknown) => showNotice(o),
+}));
+
+import { emit, storage, getSystemInfo } from '@/platform';
+import { PAGE_KEY } from '@/platform/pages/hooks';
+import { mountWithKit } from '@/components/test-kit';
+import { encodeMessage } from '@/common/chat-codec';
+import Contact from './contact.vue';
+
+const body = (content: string, platform = 'sandbox') => ({ type: 'txt', content, to: { id: 'seller-1' }, from: { id: 'm-1' }, platform });
+const wire = (from: string, to: string, sent: number, content: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ from, to, sent, uuid: `u${sent}`, message: encodeMessage(body(content) as never), ...extra });
+
+function listAnswer() {
+  return {
+    list: [
+      { hx_uid: 'm-old', name: '老客户', last_msg: wire('m-old', 'seller-1', 100, '旧消息') },
+      { hx_uid: 'm-1', name: '王师傅', last_msg: wire('m-1', 'seller-1', 500, '在吗', { withdraw: 1 }) },
+      { hx_uid: 'm-empty', name: '没聊过' },
+    ],
+    unreadmsgcount: { 'm-1': 150 },
+  };
+}
+
+let mounted: (() => void)[] = [];
+
+async function mountList() {
+  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } } as never as { hooks: Record<string, ((...a: unknown[]) => unknown)[]> };
+  const w = mountWithKit(Contact, { global: { provide: { [PAGE_KEY as symbol]: page } } });
+  await Promise.all(page.hooks.load.map((f) => f({})));
+  await nextTick();
+  mounted.push(() => {
+    page.hooks.unload.forEach((f) => f());
+  });
+  return { w, page };
+}
+
+const rows = (w: ReturnType<typeof mountWithKit>) => w.findAll('[aria-label="消息"] .contact__row').map((r) => r.text());
+
+describe('conversation list', () => {
+  beforeEach(() => {
+    get.mockReset();
+    get.mockImplementation(async (path: string) => (path.endsWith('getFriendList') ? listAnswer() : { list: [{ hx_uid: 'm-9', name: '联系人甲' }] }));
+    pages.length = 0;
+    storage.set('myUsername', 'seller-1');
+  });
+  afterEach(() => {
+    mounted.forEach((end) => end());
+    mounted = [];
+  });
+
+  it('sorts by the last message, caps the badge at 99+, shows withdrawn last messages and nothing for an empty chat', async () => {
+    const { w } = await mountList();
+    expect(get.mock.calls[0]).toEqual(['api/Imsocket/getFriendList', { params: { im_type: 1, my_id: 'seller-1' }, custom: { auth: true } }]);
+    const [first, second, third] = rows(w);
+    expect(first).toMatch(/^99\+王师傅.*消息被撤回$/);
+    expect(second).toMatch(/^老客户.*旧消息$/);
+    expect(third).toBe('没聊过');
+  });
+
+  it('a live message updates the preview and raises the badge, except while its chat is on top; a stranger reloads', async () => {
+    const { w } = await mountList();
+    emit('receiveSocketMessage', wire('m-old', 'seller-1', 900, '新消息[:D]'));
+    await nextTick();
+    expect(rows(w)[0]).toMatch(/^1老客户.*新消息$/);
+    expect(w.find('[aria-label="消息"] .contact__preview img').attributes('height')).toBe('18px');
+
+    pages.push({ route: 'index/mchat/chatroom', options: { hx_uid: 'm-old' } });
+    emit('receiveSocketMessage', wire('m-old', 'seller-1', 950, '又一条'));
+    await nextTick();
+    expect(rows(w)[0]).toMatch(/^1老客户.*又一条$/);
+
+    const calls = get.mock.calls.length;
+    emit('receiveSocketMessage', wire('m-new', 'seller-1', 990, '你好'));
+    emit('receiveSocketMessage', '{broken');
+    expect(get.mock.calls.length).toBe(calls + 1);
+  });
+
+  it('own sends and echoes from other devices update the preview; an echo of this device is ignored', async () => {
+    const { w } = await mountList();
+    emit('sendMessage_chatroom', { from: 'seller-1', to: 'm-empty', uuid: 'x', message: body('刚发的') });
+    await nextTick();
+    expect(rows(w)[0]).toMatch(/^没聊过.*刚发的$/);
+    emit('self', JSON.stringify({ from: 'seller-1', to: 'm-old', sent: 2_000_000_000, uuid: 's1', message: encodeMessage(body('另一台手机发的', 'ios') as never) }));
+    await nextTick();
+    expect(rows(w)[0]).toMatch(/^老客户.*另一台手机发的$/);
+    emit('self', JSON.stringify({ from: 'seller-1', to: 'm-old', sent: 2_000_000_001, uuid: 's2', message: encodeMessage(body('本机的回声', getSystemInfo().platform) as never) }));
+    await nextTick();
+    expect(rows(w)[0]).toMatch(/另一台手机发的$/);
+    emit('withdraw', { type: 'withdraw', from: 'seller-1', to: 'm-old', uuid: 's1' });
+    await nextTick();
+    expect(rows(w)[0]).toMatch(/消息被撤回$/);
+  });
+
+  it('opening a row clears its badge and passes the partner; connection events show tips', async () => {
+    const { w } = await mountList();
+    await w.findAll('[aria-label="消息"] .contact__row')[0].trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('/index/mchat/chatroom?hx_uid=m-1&member_avatar=&name=%E7%8E%8B%E5%B8%88%E5%82%85');
+    expect(rows(w)[0]).toMatch(/^王师傅/);
+    emit('socketClose');
+    expect(showNotice).toHaveBeenLastCalledWith({ type: 'danger', message: '连接已断开', duration: 2300 });
+    emit('socketOpen');
+    expect(showNotice).toHaveBeenLastCalledWith({ type: 'success', message: '连接建立成功', duration: 2300 });
+  });
+});

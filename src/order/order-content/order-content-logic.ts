@@ -1,0 +1,116 @@
+// The order detail's rules apart from its drawing.
+import type { PrintOperation } from '@/order/components/print-modal/print-choice';
+
+export interface DetailPrinter {
+  printer_sn: string;
+  printer_remarks?: string;
+  is_label?: number | string;
+  name?: string;
+}
+
+export interface DetailLine {
+  rec_id: number | string;
+  goods_num?: number | string;
+  lack_num?: number | string | null;
+  remarks?: string | null;
+  showStatus?: boolean;
+}
+
+export interface DetailOrder {
+  order_id: number | string;
+  status?: number | string;
+  send_type?: number | string;
+  send_finish?: number | string;
+  delivery_code?: string | null;
+  delivery_number?: string | number | null;
+  deliver_number?: string | number | null;
+  print_data?: unknown;
+  printer_list?: DetailPrinter[];
+  goods_list?: DetailLine[];
+}
+
+/** The order id carried in a `q` link: between the first "=" and the next "=" (or the end). */
+export function orderIdFromQ(q: string | undefined): string {
+  if (!q) return '';
+  let text: string;
+  try {
+    text = decodeURIComponent(q);
+  } catch {
+    text = q;
+  }
+  const start = text.indexOf('=');
+  if (start < 0) return '';
+  const rest = text.slice(start + 1);
+  const end = rest.indexOf('=');
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+/** Absent shortages count 0; lines with a recorded shortage open with their section shown; printers get their display name. */
+export function prepareOrder<T extends DetailOrder>(order: T): T {
+  for (const line of order.goods_list ?? []) {
+    if (line.lack_num === undefined || line.lack_num === null || line.lack_num === '') line.lack_num = 0;
+    line.lack_num = Number(line.lack_num) || 0;
+    line.showStatus = line.lack_num !== 0;
+    if (line.remarks === undefined || line.remarks === null) line.remarks = '';
+  }
+  for (const p of order.printer_list ?? []) p.name = `${p.printer_remarks ?? ''}-${p.printer_sn}`;
+  return order;
+}
+
+export const isDirect = (o: DetailOrder) => Number(o.send_type) === 2;
+export const isPackedOrder = (o: DetailOrder) => Number(o.send_finish) >= 3;
+export const hasSmallTicketPrinter = (o: DetailOrder) => (o.printer_list ?? []).some((p) => Number(p.is_label) === 0);
+
+const empty = (v: unknown) => v === undefined || v === null || v === '';
+
+export function logisticsFillShown(o: DetailOrder): boolean {
+  return Number(o.status) === 3 && !empty(o.delivery_code) && empty(o.delivery_number);
+}
+
+/** print_data is a record once the logistics order exists, an empty list before. */
+export function hasShippingInfo(o: DetailOrder): boolean {
+  const d = o.print_data;
+  if (!d || Array.isArray(d)) return Array.isArray(d) && d.length > 0;
+  return typeof d === 'object';
+}
+
+export type RecordedWaybill = null | { kind: 'image'; url: string } | { kind: 'number'; text: string };
+
+export function recordedWaybill(o: DetailOrder): RecordedWaybill {
+  const v = o.deliver_number;
+  if (empty(v) || String(v) === '0') return null;
+  const text = String(v);
+  return text.includes('http') ? { kind: 'image', url: text } : { kind: 'number', text };
+}
+
+export type ActionButton =
+  | { text: string; kind: 'print'; operation: PrintOperation }
+  | { text: string; kind: 'send' }
+  | { text: string; kind: 'disabled' };
+
+const PACK: ActionButton = { text: '打印包装', kind: 'print', operation: 'PrintPackage' };
+const AGAIN: ActionButton = { text: '补打包装', kind: 'print', operation: 'PrintPackageAgain' };
+const REPLACE: ActionButton = { text: '重下物流单', kind: 'print', operation: 'RePrintPackage' };
+const SEND: ActionButton = { text: '确认发货', kind: 'send' };
+const NO_PRINTER: ActionButton = { text: '未配置打印机，请到Vekora商家PC端操作', kind: 'disabled' };
+
+/** The buttons of the order's state. */
+export function actionButtons(o: DetailOrder): ActionButton[] {
+  const status = Number(o.status);
+  if (status === 2) return (o.printer_list ?? []).length ? [PACK] : [NO_PRINTER];
+  if (status === 3) {
+    if (logisticsFillShown(o)) return [AGAIN, SEND];
+    return isDirect(o) ? [AGAIN, REPLACE] : [AGAIN];
+  }
+  if (status === 4) {
+    if (recordedWaybill(o)) return [AGAIN];
+    return isDirect(o) ? [AGAIN, REPLACE] : [AGAIN];
+  }
+  return [];
+}
+
+/** A typed or scanned number wins over a picture, whichever way is chosen; empty: nothing to send. */
+export function deliverNumberOf(expressNumber: string, images: string[]): string {
+  if (expressNumber.trim()) return expressNumber.trim();
+  return images[0] ?? '';
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { diagramRoute, hasNailBox, idFromQ, readPendingQuery } from './pending-logic';
+
+describe('pending order query', () => {
+  it.each([
+    ['order_id alone', { order_id: '7001' }, '7001'],
+    ['a q link', { q: encodeURIComponent('https://m.example.cn/o?order_id=7002') }, '7002'],
+    ['a q link with more after the id', { q: encodeURIComponent('order_id=7002=1') }, '7002'],
+    ['q and order_id', { q: encodeURIComponent('order_id=7002'), order_id: '7001' }, '7001'],
+    ['xj_id over order_id and q', { q: encodeURIComponent('order_id=7002'), order_id: '7001', xj_id: '7003' }, '7003'],
+    ['a q without "="', { q: 'abc' }, ''],
+    ['a broken q escape', { q: '%E4%B' }, ''],
+    ['an empty order_id under q', { q: encodeURIComponent('a=7002'), order_id: '' }, '7002'],
+  ])('%s', (_name, query, orderId) => {
+    expect(readPendingQuery(query).orderId).toBe(orderId);
+  });
+
+  it('passes the goods line on', () => {
+    expect(readPendingQuery({ order_id: '7001', rec_id: '12' })).toEqual({ orderId: '7001', recId: '12' });
+    expect(readPendingQuery({ order_id: '7001' }).recId).toBe('');
+    expect(idFromQ(undefined)).toBe('');
+  });
+});
+
+describe('diagram thumbnails', () => {
+  const line = { partnum: '5QD698151', img_list: ['/static/epc/tk-brake-f01.svg', '/x.svg'] };
+  it.each([
+    [
+      'first source: imageCodes',
+      { ...line, imageCodes: 'TK-BRAKE-F01', img_name: 'SV-ENGINE-A01' },
+      '/quotation/tovkEPCList/tovkEPCList?&vin=LSV123&partnum=5QD698151&imageCodes=TK-BRAKE-F01&imageUrl=/static/epc/tk-brake-f01.svg',
+    ],
+    [
+      'second source: a diagram name',
+      { ...line, imageCodes: '', img_name: 'SV-ENGINE-A01' },
+      '/quotation/saravelEPCList/saravelEPCList?&vin=LSV123&partnum=5QD698151&imgName=SV-ENGINE-A01&imgUrl=/static/epc/tk-brake-f01.svg',
+    ],
+    ['an overlay name', { ...line, imageCodes: '', img_name: 'nolvadu-C01' }, null],
+    ['no name', { ...line, img_name: '' }, null],
+  ])('%s', (_name, goods, url) => {
+    expect(diagramRoute(goods, 'LSV123')).toBe(url);
+  });
+
+  it.each([
+    ['0', false],
+    [0, false],
+    ['', false],
+    [undefined, false],
+    ['0.00', false],
+    ['30.00', true],
+  ])('crate fee %o shown: %s', (price, shown) => {
+    expect(hasNailBox(price)).toBe(shown);
+  });
+});
