@@ -57,6 +57,17 @@ test.describe('login and home', () => {
     await expect(toast).toHaveText('验证码为6位');
   });
 
+  test('the phone fields take digits only, in both forms', async ({ app }) => {
+    const login = app.locator('[data-route="pages/login/login"]');
+    const phone = login.getByPlaceholder('请输入手机号码');
+    await phone.pressSequentially('13a8b0-0 13');
+    await expect(phone).toHaveValue('1380013');
+    await login.getByText('验证码登录').click();
+    await phone.fill('');
+    await phone.pressSequentially('138x0013y8000');
+    await expect(phone).toHaveValue('13800138000');
+  });
+
   test('a wrong password shows the back end message and keeps the form', async ({ app }) => {
     await loginWithPassword(app, DEMO.mobile, 'wrong-pass');
     await expect(app.locator('.van-toast')).toHaveText('账号或密码错误');

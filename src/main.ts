@@ -4,9 +4,7 @@ import './styles/app.css';
 import App from './App.vue';
 import { pinia, globalRouter, globalData, AppStore, AppSocket, http, Utils } from './services';
 import { registerGlobalComponents } from './components/register';
-import { setupCalendar } from './common/date-range';
 
-setupCalendar();
 const app = createApp(App);
 app.use(pinia);
 app.config.globalProperties.$globalRouter = globalRouter;
