@@ -79,13 +79,6 @@ export const contrastExceptions: ContrastException[] = [
     why: 'the delivery dialog\'s package bar is red #F04134 with white bold text',
   },
   {
-    concerns: 'the ribbon "已报" and the number badge of the current part on the inquiry screen',
-    within: '.ql__ribbon.is-on, .ql__badge.is-active',
-    fg: WHITE,
-    bg: RED,
-    why: '"已报" and the current part\'s badge are in the brand colour',
-  },
-  {
     concerns: '"缺货" on a part card and the warranty in the grade list',
     within: '.pic-goods__none, .add-quote__warranty',
     fg: RED,

@@ -32,7 +32,8 @@ test.describe('inquiry detail', () => {
     const detail = await openFromList(page, list, 3002);
 
     // the part already quoted is "已报", the others "未报"
-    await expect(detail.locator('.ql__ribbon')).toHaveText(['未报', '未报', '已报']);
+    const ribbons = () => detail.locator('.ql__nav-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-ribbon')));
+    await expect.poll(ribbons).toEqual(['未报', '未报', '已报']);
 
     const pads = card(detail, 0);
     await price(pads, '原厂件', '320');
@@ -179,5 +180,69 @@ test.describe('inquiry detail', () => {
     expect(body.quality_price).toEqual({ 3007001: ['', '', '650'], 3007002: ['', ''], 3007003: ['', '35'] });
     expect(body.nail_box_price[3007001]).toEqual(['', '', '20']);
     expect(await page.evaluate(() => localStorage.getItem('inquiryDraft_3007'))).toBeNull();
+  });
+
+  test('the buyer\'s complementary images refresh their part; a notice for another inquiry changes nothing', async ({ page, sandbox }) => {
+    const detail = await openInquiry(page, sandbox, 3001);
+    const oil = card(detail, 1);
+    await expect(oil.getByRole('button', { name: '已推送' })).toBeDisabled();
+    await expect(oil.locator('.pic-thumb').first().locator('.pic-thumb__badge')).toHaveText('1');
+    // wait for the relay socket to be bound, then play the buyer
+    await expect(async () => {
+      const r = await sandbox.api.post('console/api/inquiry/butu', { data: { rec_id: 3004001 } });
+      expect((await r.json()).data.sockets).toBeGreaterThan(0);
+    }).toPass();
+    await page.waitForTimeout(500);
+    await expect(notice(page)).toHaveCount(0);
+
+    await sandbox.api.post('console/api/inquiry/butu', { data: { rec_id: 3001002 } });
+    await expect(notice(page)).toHaveText('补图已更新，请注意查看');
+    await expect(oil.getByRole('button', { name: '补图待确认' })).toBeEnabled();
+    await expect(oil.locator('.pic-thumb').first().locator('.pic-thumb__badge')).toHaveText('3');
+  });
+
+  test('diagrams open by their source; "品质" shows the cleaned, sanitised article', async ({ page, sandbox }) => {
+    const detail = await openInquiry(page, sandbox, 3001);
+    await card(detail, 2).getByLabel('配件图纸').click();
+    await expect(page.locator('.epc-preview')).toBeVisible();
+    await page.locator('.epc-preview').click({ position: { x: 10, y: 10 } });
+    await expect(page.locator('.epc-preview')).toBeHidden();
+
+    await card(detail, 0).getByLabel('配件图纸').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'quotation/tovkEPCList/tovkEPCList');
+    const hash = decodeURIComponent(await page.evaluate(() => location.hash));
+    expect(hash).toContain('vin=LSVAU2180N2183294');
+    expect(hash).toContain('partnum=5QD698151');
+    expect(hash).toContain('imageCodes=TK-BRAKE-F01');
+    expect(hash).toContain('imageUrl=/static/epc/tk-brake-f01.svg');
+    await page.goBack();
+    await card(detail, 1).getByLabel('配件图纸').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'quotation/saravelEPCList/saravelEPCList');
+    expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('imgName=SV-ENGINE-A01');
+    await page.goBack();
+
+    await detail.locator('.ql__quality').click();
+    const modal = page.locator('.c-modal:visible').first();
+    await expect(modal).toContainText('平台服务规则');
+    await expect(modal).toContainText('报价须在询价单有效期内完成');
+    expect(await modal.locator('script, [onerror], a[href^="javascript"]').count()).toBe(0);
+    await modal.getByText('确定', { exact: true }).click();
+    await expect(page.locator('.c-modal:visible')).toHaveCount(0);
+  });
+
+  test('quoted, finished and expired inquiries offer neither "缺货报价" nor "提交报价"; ribbons only where goods are', async ({ page, sandbox }) => {
+    for (const [id, ribbons] of [
+      [3004, ['已报', '已报', null]],
+      [3005, [null, null]],
+      [3006, [null, null]],
+    ] as const) {
+      const detail = await openInquiry(page, sandbox, id);
+      await expect(detail.getByRole('button', { name: '返回列表' })).toBeVisible();
+      await expect(detail.getByRole('button', { name: '缺货报价' })).toHaveCount(0);
+      await expect(detail.getByRole('button', { name: '提交报价' })).toHaveCount(0);
+      await expect
+        .poll(() => detail.locator('.ql__nav-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-ribbon'))))
+        .toEqual([...ribbons]);
+    }
   });
 });

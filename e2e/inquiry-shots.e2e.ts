@@ -14,6 +14,11 @@ test('quotation screens', async ({ page, sandbox }) => {
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${out}/detail-${id}.png` });
   }
+  const big = await openInquiry(page, sandbox, 3300);
+  await page.waitForTimeout(1500);
+  await big.locator('.ql__nav-entry').nth(6).click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${out}/detail-3300.png` });
   await page.locator('.ql__quality:visible').click();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${out}/quality.png` });

@@ -4,10 +4,8 @@ import './styles/app.css';
 import App from './App.vue';
 import { pinia, globalRouter, globalData, AppStore, AppSocket, http, Utils } from './services';
 import { registerGlobalComponents } from './components/register';
-import { setupCalendar } from './common/date-range';
 import { installKitA11y } from './platform/kit-a11y';
 
-setupCalendar();
 const app = createApp(App);
 app.use(pinia);
 app.config.globalProperties.$globalRouter = globalRouter;

@@ -198,7 +198,7 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
     layer.className = 'vek-scan';
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-modal', 'true');
-    layer.setAttribute('aria-label', '扫码');
+    layer.setAttribute('aria-label', barOnly ? '扫描条形码' : '扫码');
     // focus goes back to the scan button when the sheet closes
     const giveFocusBack = rememberFocus();
     layer.style.cssText =
@@ -256,7 +256,10 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
     };
     ok.onclick = typed;
     input.onkeydown = (e) => {
-      if (e.key === 'Enter') typed();
+      if (e.key !== 'Enter') return;
+      // the same key would otherwise reach the scan button once focus is back on it, and scan again
+      e.preventDefault();
+      typed();
     };
     layer.onkeydown = (e) => {
       if (e.key === 'Escape') finish([new Error('scanCode:fail cancel'), null]);
