@@ -199,4 +199,43 @@ test.describe('accessibility', () => {
       await expectAccessible(page, route);
     }
   });
+
+  test('twice the text size (text zoom of the phone): tab labels, tab strip and buttons grow instead of being cut', async ({ page, sandbox }) => {
+    const inquiry = await visit(page, sandbox, '/quotation/quotation-list/quotation-list?xj_id=3001', '前刹车片');
+    await page.addStyleTag({ content: 'html{-webkit-text-size-adjust:200% !important}' });
+    const cut = (sel: string) =>
+      page.locator(sel).evaluateAll((els) =>
+        els
+          .filter((el) => {
+            if (!el.getClientRects().length) return false;
+            // the text's own box must lie inside the control's box (glyph boxes of CJK fonts reach a
+            // few pixels past their line, which is no cut)
+            const SLACK = 6;
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const t = range.getBoundingClientRect();
+            const b = el.getBoundingClientRect();
+            return t.top < b.top - SLACK || t.bottom > b.bottom + SLACK || t.left < b.left - SLACK || t.right > b.right + SLACK;
+          })
+          .map((el) => el.textContent?.trim()),
+      );
+    await expect.poll(() => cut('.vek-page-frame:not([style*="display: none"]) .vek-button')).toEqual([]);
+    await expect(inquiry.getByRole('button', { name: '提交报价' })).toBeVisible();
+
+    await page.goto(`${sandbox.url}#/pages/setting/setting`);
+    await expect(topPage(page).getByText('退出登录')).toBeVisible();
+    const bar = page.locator('.vek-tabbar');
+    await expect.poll(async () => (await bar.boundingBox())?.height ?? 0).toBeGreaterThan(50);
+    const outside = await bar.evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      return [...el.querySelectorAll('.van-tabbar-item__text')].filter((t) => t.getBoundingClientRect().bottom > b.bottom + 1).map((t) => t.textContent?.trim());
+    });
+    expect(outside).toEqual([]);
+    const [frame, tabs] = [await topPage(page).boundingBox(), await bar.boundingBox()];
+    expect(Math.abs(frame!.y + frame!.height - tabs!.y)).toBeLessThanOrEqual(1);
+
+    await page.goto(`${sandbox.url}#/pages/login/login`);
+    await expect(page.getByText('验证码登录')).toBeVisible();
+    expect(await cut('.rk-tab__item')).toEqual([]);
+  });
 });
