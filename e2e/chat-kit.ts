@@ -12,7 +12,7 @@ export async function openChatApp(page: Page, sandbox: Sandbox, start = '/index/
 }
 
 /** The console speaks as a buyer or staff account. */
-export async function consoleSend(sandbox: Sandbox, body: { from: string; to?: string; type?: string; text?: string }) {
+export async function consoleSend(sandbox: Sandbox, body: { from: string; to?: string; type?: string; text?: string; url?: string }) {
   const r = await sandbox.api.post('console/api/chat/send', { data: body });
   expect(r.ok()).toBeTruthy();
   const json = await r.json();

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect } from './fixtures';
-import { WANG, history, holdTouch, openChatApp, openRoomFromList } from './chat-kit';
+import { WANG, consoleSend, history, holdTouch, openChatApp, openRoomFromList } from './chat-kit';
 
 const PHOTO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/assets/static/chat/part-photo.jpg');
 const pending = (l: import('@playwright/test').Locator) => l.locator('.message-box__pending');
@@ -84,4 +84,22 @@ test.describe('chat media', () => {
     await mine.locator('.bubble--audio').click();
     await expect(mine.locator('.bubble--audio')).toHaveClass(/is-play/);
   });
+});
+
+test('a buyer\'s voice note plays; one whose file is gone says so', async ({ page, sandbox }) => {
+  await openChatApp(page, sandbox);
+  const r = await openRoomFromList(page, '赵师傅');
+  const bar = r.locator('.bubble--audio').first();
+  await expect(bar.locator('.bubble__duration')).toHaveText('00:03');
+  await bar.click();
+  await expect(bar).toHaveClass(/is-play/);
+  // playing to the end clears the mark
+  await expect(bar).not.toHaveClass(/is-play/, { timeout: 8000 });
+
+  await consoleSend(sandbox, { from: 'member-30004', type: 'audio', url: '/static/chat/gone.mp3' });
+  const newest = r.locator('.bubble--audio').first();
+  await expect(r.locator('.bubble--audio')).toHaveCount(2);
+  await newest.click();
+  await expect(page.locator('.van-toast')).toContainText('音频文件已失效');
+  await expect(newest).not.toHaveClass(/is-play/);
 });

@@ -144,6 +144,8 @@ test.describe('chat', () => {
     expect(last.withdraw).toBe(1);
     await r.getByText('重新编辑').click();
     await expect(composerBox(page)).toHaveValue('报错价了');
+    await topPage(page).getByLabel('返回').click();
+    await expect(convo(page, WANG.name)).toContainText('消息被撤回');
   });
 
   test('a send while the socket is down fails, and is resent once the socket is back', async ({ page, sandbox }) => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, loggedIn, topPage, pullDown } from './fixtures';
-import { advanceTrack, listRequests, openPicking, scanTyped } from './orders-kit';
+import { advanceTrack, listRequests, openPicking, raiseOrder, scanTyped } from './orders-kit';
 
 const LIST = 'api/supplier/getXsorderV2';
 const china = (ms: number) => new Date(ms).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
@@ -185,5 +185,18 @@ test.describe('picking tab', () => {
     const picking = topPage(page);
     await expect(tab(picking, '已发货')).toHaveAttribute('aria-selected', 'true');
     await expect(picking.locator('.order-card').first()).toContainText('已发货');
+  });
+
+  test('an order raised on the platform shows after a pull-down, with the count', async ({ page, sandbox }) => {
+    const picking = await openPicking(page, sandbox);
+    await expect(picking.locator('.order-card')).toHaveCount(3);
+    const id = await raiseOrder(sandbox, { send_type: 2, lines: 2 });
+    await pullDown(page);
+    await expect(page.locator('.van-toast')).toHaveText('已刷新');
+    await expect(picking.locator('.order-card')).toHaveCount(4);
+    await expect(tab(picking, '待接单').locator('.van-badge')).toHaveText('4');
+    const fresh = picking.locator('.order-card').first();
+    await expect(fresh).toContainText(String(id));
+    await expect(fresh).toContainText('直发');
   });
 });

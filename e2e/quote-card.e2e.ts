@@ -72,7 +72,7 @@ test.describe('quote card on a quoted inquiry', () => {
     await expect(grade(card(screen, '前刹车盘'), '副厂件')).toContainText('￥180');
   });
 
-  test('edits a quoted grade; a cancelled edit changes nothing', async ({ page, sandbox }) => {
+  test('edits a quoted grade; a cancelled edit changes nothing, a refused one can be corrected', async ({ page, sandbox }) => {
     const screen = await openInquiry(page, sandbox, SEED.quoted);
     const disc = card(screen, '前刹车盘');
     const original = grade(disc, '原厂件');
@@ -85,12 +85,21 @@ test.describe('quote card on a quoted inquiry', () => {
     await expect(dialog).toHaveCount(0);
     await expect(original).toContainText('￥420');
 
+    // a refused edit opens the dialog again with what was typed
     await original.getByText('修改').click();
     await expect(dialog.getByPlaceholder('请输入报价')).toHaveValue('420');
-    await dialog.getByPlaceholder('请输入报价').fill('450');
+    await dialog.getByPlaceholder('请输入报价').fill('4五0');
     await dialog.getByPlaceholder('请输入钉箱费').fill('20');
     await dialog.getByPlaceholder('请输入备注').fill('现货当天发');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('报价格式有误');
+    await expect(dialog.getByPlaceholder('请输入报价')).toHaveValue('4五0');
+    await expect(dialog.getByPlaceholder('请输入备注')).toHaveValue('现货当天发');
+    await expect(original).toContainText('￥420');
+
+    await dialog.getByPlaceholder('请输入报价').fill('450');
     const sent = waitForApi(page, '/api/supplier/updateGoods');
+    await afterThrottle(page);
     await dialog.getByRole('button', { name: '确定' }).click();
     const body = (await sent).postDataJSON();
     expect(body).toMatchObject({ order_id: orderIdOf(SEED.quoted), name: '原厂件', price: '450', nail_box_price: '20', remarks: '现货当天发' });

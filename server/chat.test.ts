@@ -115,6 +115,12 @@ describe('sending and relaying', () => {
     expect(frame.type).toBeUndefined();
     expect(decode(frame.message)).toMatchObject({ type: 'xj', content: { orderSn: 'XJ20241002' } });
     shop.ws.terminate();
+
+    const voice = async (url: string) =>
+      decode((await h.app.inject({ method: 'POST', url: '/console/api/chat/send', payload: { from: WANG, type: 'audio', url } })).json().data.message).content.url;
+    expect(await voice('/static/chat/gone.mp3')).toBe('/static/chat/gone.mp3');
+    expect(await voice('/static/../../etc/x.mp3')).toBe('/static/chat/voice-note.mp3');
+    expect(await voice('https://elsewhere.example/a.mp3')).toBe('/static/chat/voice-note.mp3');
   });
 });
 

@@ -1,9 +1,10 @@
-// Draws the chat pictures of the sandbox (emoji faces, buyer avatars, a part photo) with Debian's Chromium.
-// Run once: node server/data/chat-draw-assets.mjs — the PNG/JPEG files are committed.
+// Draws the chat pictures of the sandbox (emoji faces, buyer avatars, a part photo) with Debian's Chromium,
+// and synthesises a short voice note. Run once: node server/data/chat-draw-assets.mjs — the files are committed.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { Mp3Encoder } from '@breezystack/lamejs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
@@ -99,4 +100,20 @@ mkdirSync(path.join(root, 'static', 'chat'), { recursive: true });
 out.emoji.forEach((d, i) => save(path.join(root, 'emoji', `ee_${i + 1}.png`), d));
 out.avatars.forEach((d, i) => save(path.join(root, 'static', 'chat', `avatar-${i + 1}.png`), d));
 save(path.join(root, 'static', 'chat', 'part-photo.jpg'), out.photo);
-console.log(`drew ${out.emoji.length} emoji, ${out.avatars.length} avatars and a photo`);
+
+// A buyer's voice note: a few warbling "syllables" at 8000 Hz, as the app records them.
+const rate = 8000;
+const pcm = new Int16Array(Math.floor(rate * 3.2));
+for (let i = 0; i < pcm.length; i++) {
+  const t = i / rate;
+  const syl = Math.floor(t / 0.32);
+  const inSyl = (t % 0.32) / 0.32;
+  const env = syl % 4 === 3 ? 0 : Math.sin(Math.PI * inSyl) ** 2;
+  const f = 180 + 60 * Math.sin(syl * 1.7) + 40 * inSyl;
+  const v = env * (0.5 * Math.sin(2 * Math.PI * f * t) + 0.25 * Math.sin(4 * Math.PI * f * t) + 0.12 * Math.sin(6 * Math.PI * f * t));
+  pcm[i] = Math.round(v * 0.6 * 32767);
+}
+const enc = new Mp3Encoder(1, rate, 16);
+const mp3 = Buffer.concat([enc.encodeBuffer(pcm), enc.flush()].map((p) => Buffer.from(p.buffer, p.byteOffset, p.length)));
+writeFileSync(path.join(root, 'static', 'chat', 'voice-note.mp3'), mp3);
+console.log(`drew ${out.emoji.length} emoji, ${out.avatars.length} avatars and a photo; a ${mp3.length}-byte voice note`);

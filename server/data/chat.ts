@@ -71,6 +71,8 @@ export function chatUser(db: DB, uid: string): ChatUser | undefined {
 export const SHOP_AVATAR = '/static/image/avatar.png';
 const A = (n: number) => `/static/chat/avatar-${n}.png`;
 export const PHOTO_URL = '/static/chat/part-photo.jpg';
+export const VOICE_URL = '/static/chat/voice-note.mp3';
+export const VOICE_MS = 3200;
 
 const USERS: ChatUser[] = [
   { hx_uid: 'member-30001', name: '王师傅（车之家汽修）', member_avatar: A(1) },
@@ -142,6 +144,7 @@ function seed(db: DB, _s: unknown, now: number): void {
     stateTxt: '待发货', goodsList: [{ goodName: '博世 机油滤清器 适用大众EA211', goodNum: 2, goodPrice: 38, goodImage: PHOTO_URL }],
   });
   say(me, zhao, now - 6 * 86400 + 300, 'txt', '今天下午发出[(:A#)]');
+  say(zhao, me, now - 6 * 86400 + 900, 'audio', { url: VOICE_URL, duration: VOICE_MS });
 
   // Platform service staff.
   say('admin-1', me, now - 86400, 'txt', '您好，本周六系统维护，期间报价功能暂停两小时。', { read: false });

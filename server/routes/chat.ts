@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { memberApi, type Ctx } from '../context.js';
 import type { DB } from '../db.js';
-import { chatUser, encodeBody, insertMessage, isStaff, SHOP_AVATAR, PHOTO_URL, type ChatRow } from '../data/chat.js';
+import { chatUser, encodeBody, insertMessage, isStaff, SHOP_AVATAR, PHOTO_URL, VOICE_URL, VOICE_MS, type ChatRow } from '../data/chat.js';
 import { ApiFailure, fail, ok } from '../lib/envelope.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text, type Input } from '../lib/input.js';
@@ -220,6 +220,11 @@ function consoleContent(type: string, input: Input): unknown {
       return t || undefined;
     case 'img':
       return { url: PHOTO_URL, w: 640, h: 480 };
+    case 'audio': {
+      // another file of the sandbox may stand in, e.g. a missing one to see the app's answer
+      const url = text(input, 'url');
+      return { url: /^\/static\/[\w./-]+\.mp3$/.test(url) && !url.includes('..') ? url : VOICE_URL, duration: VOICE_MS };
+    }
     case 'xj':
       return { orderId: 5002, orderSn: 'XJ20241002', name: '奥迪 A4L 2020款 40TFSI', addTime: '2024-12-21 10:30', memberName: '王师傅', order_status: 1, partsText: t || '左前大灯总成,大灯支架' };
     case 'order':
@@ -238,12 +243,12 @@ function consoleContent(type: string, input: Input): unknown {
 }
 
 function renderSection(db: DB): string {
-  const users = db.prepare('SELECT hx_uid, name FROM chat_users ORDER BY hx_uid').all() as { hx_uid: string; name: string }[];
+  const users = db.prepare("SELECT hx_uid, name FROM chat_users ORDER BY hx_uid LIKE '%admin%', hx_uid").all() as { hx_uid: string; name: string }[];
   const options = users.map((u) => `<option value="${escapeHtml(u.hx_uid)}">${escapeHtml(u.name)} (${escapeHtml(u.hx_uid)})</option>`).join('');
   return `<h2>Chat</h2>
 <form id="chat-send">
 <select name="from">${options}</select> to <input name="to" value="seller-1001" size="12">
-<select name="type"><option value="txt">text</option><option value="img">photo</option><option value="xj">inquiry card</option><option value="order">order card</option><option value="saleAfter">after-sale card</option></select><br>
+<select name="type"><option value="txt">text</option><option value="img">photo</option><option value="audio">voice note</option><option value="xj">inquiry card</option><option value="order">order card</option><option value="saleAfter">after-sale card</option></select><br>
 <textarea name="text" rows="2" cols="60" placeholder="message text, emoji codes such as [:D] work"></textarea>
 <button type="submit">Send</button>
 <button type="button" id="chat-read">Mark the shop's messages read by this buyer</button>

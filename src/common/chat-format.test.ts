@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, bubbleHtml, formatDuration, previewHtml, previewText, relativeTime, timeLabel } from './chat-format';
+import { badgeText, bubbleHtml, formatDuration, fullUrl, previewHtml, previewText, relativeTime, timeLabel } from './chat-format';
 
 const m = (type: string, content: unknown) => ({ type, content, to: { id: 'a' }, from: { id: 'b' }, platform: 'x' });
 
@@ -43,3 +43,10 @@ describe('chat formatting', () => {
     expect(relativeTime(now / 1000 - 30, now)).toBe('刚刚');
   });
 });
+
+it.each([
+  ['/static/chat/a.png', 'http://h:8/static/chat/a.png'],
+  ['//cdn.example/a.png', '//cdn.example/a.png'],
+  ['https://x/a.png', 'https://x/a.png'],
+  ['blob:http://h/1', 'blob:http://h/1'],
+])('full address of %s for the preview', (u, out) => expect(fullUrl(u, 'http://h:8/')).toBe(out));

@@ -1,4 +1,5 @@
 import { emojiDecoder } from './emoji';
+import { AppConfig } from '@/config/app-config';
 import type { ChatMessage, ChatRecord } from './chat-codec';
 
 /** One-line preview of a body in the conversation list; empty for unknown kinds. */
@@ -76,4 +77,10 @@ export const XJ_STATUS: Record<number, string> = { 0: '询价中', 1: '已报价
 /** Unread badge text. */
 export function badgeText(n: number): string {
   return n > 99 ? '99+' : String(n);
+}
+
+/** A back-end path ("/static/...") as a full address, so the full-screen preview can open it. */
+export function fullUrl(u: string, base: string = AppConfig.HTTPS): string {
+  if (!u || !u.startsWith('/') || u.startsWith('//')) return u;
+  return base.replace(/\/+$/, '') + u;
 }

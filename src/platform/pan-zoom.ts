@@ -36,6 +36,10 @@ export function fromLibraryPan(t: number, scale: number, size: number): number {
 
 /** A finger that moved further than this between down and up dragged: its click is not a tap. */
 const TAP_SLOP = 10;
+const WHEEL_STEP = 0.3;
+// The library grows the scale by step / 80 per pixel the fingers spread; a step set from the
+// starting spread makes the picture follow the fingers (scale × new spread / old spread).
+const PINCH_PER_PIXEL = 80;
 
 export async function createPanZoom(layer: HTMLElement, opts: PanZoomOptions): Promise<PanZoomHandle> {
   const { default: Panzoom } = await import('@panzoom/panzoom/dist/panzoom.es.js');
@@ -54,6 +58,8 @@ export async function createPanZoom(layer: HTMLElement, opts: PanZoomOptions): P
     startX: start.x,
     startY: start.y,
     cursor: 'grab',
+    // fingers anywhere in the box move the layer, also once it is zoomed out small
+    canvas: true,
     animate: false,
     touchAction: 'none',
     // keep the click of a tap: only stop the page from scrolling under the finger
@@ -88,21 +94,32 @@ export async function createPanZoom(layer: HTMLElement, opts: PanZoomOptions): P
   };
   layer.addEventListener('panzoomend', onEnd);
 
-  const wheel = (e: WheelEvent) => pz.zoomWithWheel(e);
+  const wheel = (e: WheelEvent) => pz.zoomWithWheel(e, { step: WHEEL_STEP });
   box.addEventListener('wheel', wheel, { passive: false });
 
   let down: { x: number; y: number } | null = null;
   let moved = false;
+  const fingers = new Map<number, { x: number; y: number }>();
   const onDown = (e: PointerEvent) => {
+    fingers.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (e.isPrimary) {
       down = { x: e.clientX, y: e.clientY };
       moved = false;
     } else {
       moved = true; // a second finger: a pinch, not a tap
     }
+    if (fingers.size === 2) {
+      const [a, b] = [...fingers.values()];
+      const spread = Math.hypot(a.x - b.x, a.y - b.y);
+      if (spread > 0) pz.setOptions({ step: (PINCH_PER_PIXEL * pz.getScale()) / spread });
+    }
   };
   const onMove = (e: PointerEvent) => {
+    if (fingers.has(e.pointerId)) fingers.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (down && e.isPrimary && Math.hypot(e.clientX - down.x, e.clientY - down.y) > TAP_SLOP) moved = true;
+  };
+  const onUp = (e: PointerEvent) => {
+    fingers.delete(e.pointerId);
   };
   const onClick = (e: MouseEvent) => {
     if (!moved) return;
@@ -110,9 +127,11 @@ export async function createPanZoom(layer: HTMLElement, opts: PanZoomOptions): P
     e.preventDefault();
     moved = false;
   };
-  layer.addEventListener('pointerdown', onDown, true);
+  box.addEventListener('pointerdown', onDown, true);
   document.addEventListener('pointermove', onMove, { passive: true });
-  layer.addEventListener('click', onClick, true);
+  document.addEventListener('pointerup', onUp, { passive: true });
+  document.addEventListener('pointercancel', onUp, { passive: true });
+  box.addEventListener('click', onClick, true);
 
   return {
     getView,
@@ -122,9 +141,11 @@ export async function createPanZoom(layer: HTMLElement, opts: PanZoomOptions): P
       layer.removeEventListener('panzoomchange', onChange);
       layer.removeEventListener('panzoomend', onEnd);
       box.removeEventListener('wheel', wheel);
-      layer.removeEventListener('pointerdown', onDown, true);
+      box.removeEventListener('pointerdown', onDown, true);
       document.removeEventListener('pointermove', onMove);
-      layer.removeEventListener('click', onClick, true);
+      document.removeEventListener('pointerup', onUp);
+      document.removeEventListener('pointercancel', onUp);
+      box.removeEventListener('click', onClick, true);
     },
   };
 }

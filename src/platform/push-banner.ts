@@ -57,14 +57,21 @@ export function showPushBanner(n: { title: string; content: string }, onTap: () 
     startY = e.clientY;
     moved = 0;
     if (timer) clearTimeout(timer);
+    try {
+      card.setPointerCapture(e.pointerId);
+    } catch {
+      /* synthetic pointers */
+    }
   });
-  card.addEventListener('pointermove', (e) => {
+  const follow = (e: PointerEvent) => {
     if (startY === null) return;
     moved = Math.min(0, e.clientY - startY);
     card.style.transform = moved ? `translateY(${moved}px)` : '';
-  });
-  const release = () => {
+  };
+  card.addEventListener('pointermove', follow);
+  const release = (e: PointerEvent) => {
     if (startY === null) return;
+    if (e.type === 'pointerup') follow(e);
     startY = null;
     if (moved < -24) dismiss();
     else {

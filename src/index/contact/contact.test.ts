@@ -100,6 +100,9 @@ describe('conversation list', () => {
     emit('self', JSON.stringify({ from: 'seller-1', to: 'm-old', sent: 2_000_000_001, uuid: 's2', message: encodeMessage(body('本机的回声', getSystemInfo().platform) as never) }));
     await nextTick();
     expect(rows(w)[0]).toMatch(/另一台手机发的$/);
+    emit('withdraw', { type: 'withdraw', from: 'seller-1', to: 'm-old', uuid: 's1' });
+    await nextTick();
+    expect(rows(w)[0]).toMatch(/消息被撤回$/);
   });
 
   it('opening a row clears its badge and passes the partner; connection events show tips', async () => {

@@ -52,12 +52,13 @@ export async function showWorkerNotification(
   title: string,
   body: string,
   data: Record<string, unknown>,
+  extra: NotificationOptions = {},
 ): Promise<boolean> {
   if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) return false;
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
   try {
     const reg = await navigator.serviceWorker.ready;
-    await reg.showNotification(title, { body, data, icon: 'icons/icon-192.png', tag: String(data.tag ?? '') || undefined });
+    await reg.showNotification(title, { body, data, icon: 'icons/icon-192.png', tag: String(data.tag ?? '') || undefined, ...extra });
     return true;
   } catch {
     return false;

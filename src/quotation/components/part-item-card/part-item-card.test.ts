@@ -286,19 +286,33 @@ describe('partItemCard: adding a grade', () => {
   });
 
   it.each([
-    ['the catalogue is closed', null, undefined],
-    ['the edit is cancelled', q('同质件'), null],
-    ['the back end refuses', q('同质件'), 'refuse'],
-  ])('adds nothing when %s', async (_n, chosen, edited) => {
+    ['the catalogue is closed', null, [], 0],
+    ['the edit is cancelled', q('同质件'), [null], 0],
+    ['the back end refuses and the reopened edit is cancelled', q('同质件'), [{ price: '260' }, null], 1],
+  ])('adds nothing when %s', async (_n, chosen, edits, sends) => {
     dialogs.addQuote.mockResolvedValue(chosen);
-    dialogs.modalShow.mockImplementation(async (g) => (edited === null ? null : g));
+    for (const e of edits) dialogs.modalShow.mockImplementationOnce(async (g) => (e ? { ...g, ...e } : null));
     api.submitPartRequest.mockRejectedValue({ status: 0, message: '报价失败' });
     const w = mountCard(sampleInfo(1), samplePart({ parts_goods: [sampleGoods(801, '原厂件')] }));
     await button(w, '追加品质')!.trigger('click');
     await flushPromises();
     expect(data(w).parts_goods).toHaveLength(1);
     expect(toasts()).toEqual([]);
-    expect(api.submitPartRequest).toHaveBeenCalledTimes(edited === 'refuse' ? 1 : 0);
+    expect(api.submitPartRequest).toHaveBeenCalledTimes(sends);
+    expect(dialogs.modalShow).toHaveBeenCalledTimes(edits.length);
+  });
+
+  it('after a failed send the edit dialog opens again with what was typed, and can send again', async () => {
+    dialogs.addQuote.mockResolvedValue(q('同质件'));
+    dialogs.modalShow.mockImplementationOnce(async (g) => ({ ...g, price: '2600', remarks: '现货' })).mockImplementationOnce(async (g) => ({ ...g, price: '260' }));
+    api.submitPartRequest.mockRejectedValueOnce({ status: 0, message: '价格超出范围' }).mockResolvedValueOnce({ g_id: 9902 });
+    const w = mountCard(sampleInfo(1), samplePart({ parts_goods: [sampleGoods(801, '原厂件')] }));
+    await button(w, '追加品质')!.trigger('click');
+    await flushPromises();
+    expect(dialogs.modalShow.mock.calls[1][0]).toMatchObject({ name: '同质件', price: '2600', remarks: '现货' });
+    expect(api.submitPartRequest).toHaveBeenCalledTimes(2);
+    expect(data(w).parts_goods.at(-1)).toMatchObject({ g_id: 9902, price: '260', remarks: '现货' });
+    expect(toasts()).toEqual(['已添加品质：同质件']);
   });
 });
 
@@ -317,18 +331,19 @@ describe('partItemCard: editing a quoted grade', () => {
     expect(part.parts_goods[1].price).toBe('380'); // the loaded record is never written
   });
 
-  it('keeps the former values when the edit is cancelled or refused', async () => {
+  it('keeps the former values when the edit is cancelled, or refused and then cancelled', async () => {
     api.editPartRequest.mockRejectedValue({ status: 0 });
     const w = mountCard(sampleInfo(1), samplePart({ parts_goods: [sampleGoods(801, '原厂件')] }));
-    dialogs.modalShow.mockImplementation(async (g) => {
+    dialogs.modalShow.mockImplementationOnce(async (g) => {
       g.price = '1'; // the dialog's copy, not the card's grade
       return null;
     });
     await w.get('.pic-goods__edit').trigger('click');
     await flushPromises();
-    dialogs.modalShow.mockImplementation(async (g) => ({ ...g, price: '2' }));
+    dialogs.modalShow.mockImplementationOnce(async (g) => ({ ...g, price: '2' })).mockResolvedValueOnce(null);
     await w.get('.pic-goods__edit').trigger('click');
     await flushPromises();
+    expect(dialogs.modalShow.mock.calls[2][0].price).toBe('2'); // reopened with the typed price
     expect(data(w).parts_goods[0].price).toBe('380');
     expect(toasts()).toEqual([]);
   });
