@@ -256,7 +256,10 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
     };
     ok.onclick = typed;
     input.onkeydown = (e) => {
-      if (e.key === 'Enter') typed();
+      if (e.key !== 'Enter') return;
+      // the focus goes back to the button that opened the sheet: this Enter must not press it again
+      e.preventDefault();
+      typed();
     };
     layer.onkeydown = (e) => {
       if (e.key === 'Escape') finish([new Error('scanCode:fail cancel'), null]);
