@@ -257,7 +257,7 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
     ok.onclick = typed;
     input.onkeydown = (e) => {
       if (e.key !== 'Enter') return;
-      // the focus goes back to the button that opened the sheet: this Enter must not press it again
+      // the same key would otherwise reach the scan button once focus is back on it, and scan again
       e.preventDefault();
       typed();
     };
