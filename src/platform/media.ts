@@ -256,7 +256,10 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
     };
     ok.onclick = typed;
     input.onkeydown = (e) => {
-      if (e.key === 'Enter') typed();
+      if (e.key !== 'Enter') return;
+      // the same key would otherwise reach the scan button once focus is back on it, and scan again
+      e.preventDefault();
+      typed();
     };
     layer.onkeydown = (e) => {
       if (e.key === 'Escape') finish([new Error('scanCode:fail cancel'), null]);
