@@ -206,6 +206,19 @@ test.describe('order detail: packing and printing', () => {
     await expect(crates.locator('input')).toHaveValue('3');
   });
 
+  test('"重下物流单" opens the shipping information also when the packages can not be listed after it', async ({ page, sandbox }) => {
+    const { screen } = await openOrder(page, sandbox, 7008);
+    await screen.getByRole('button', { name: '重下物流单' }).click();
+    const d = dialog(page, '填写打印信息');
+    await d.getByText('无需打印', { exact: true }).click();
+    await sandbox.fault({ path: 'api/Supplier/getDeliverList', mode: 'envelope', status: 400, message: '包裹信息获取失败', times: 1 });
+    await d.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('包裹信息获取失败');
+    const info = dialog(page, '发货信息');
+    await expect(info).toBeVisible();
+    await expect(info.locator('.oc-code')).toHaveText(/^\d{6}$/);
+  });
+
   test('a shipping mode changed on the back end stops the packing with "订单数据有变"; "刷新" reloads', async ({ page, sandbox }) => {
     const { screen } = await openOrder(page, sandbox, 7006);
     await setShippingMode(sandbox, 7006, 2);
