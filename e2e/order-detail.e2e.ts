@@ -83,6 +83,17 @@ test.describe('order detail: packing and printing', () => {
     await expect(screen.getByRole('button', { name: '打印', exact: true })).toHaveCount(0);
   });
 
+  test('a shop without printers sees only the disabled "未配置打印机，请到Vekora商家PC端操作"', async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox, '/order/order-content/order-content?order_id=7201', '13600136000');
+    const screen = topPage(page);
+    const only = screen.locator('.oc-actions button');
+    await expect(only).toHaveCount(1);
+    await expect(only).toHaveText('未配置打印机，请到Vekora商家PC端操作');
+    await expect(only).toBeDisabled();
+    await expect(screen.getByText('数量：2件')).toBeVisible();
+    await expect(screen.getByRole('button', { name: '打印', exact: true })).toHaveCount(0);
+  });
+
   test('"补打包装" of an ordinary order sends the packing again with the current shortages', async ({ page, sandbox }) => {
     const { screen, info } = await openOrder(page, sandbox, 7007);
     const [link, chain] = info.goods_list;
