@@ -273,13 +273,13 @@ test.describe('order detail: shipping', () => {
     await expect(entry).toHaveValue('SF 12;');
 
     await screen.getByRole('button', { name: '扫描条形码' }).click();
-    const scanner = page.getByRole('dialog', { name: '扫码' });
+    const scanner = page.getByRole('dialog', { name: '扫描条形码' });
     await scanner.getByRole('textbox', { name: '编码' }).fill('SF1400555012');
     await scanner.getByRole('button', { name: '确定' }).click();
     await expect(entry).toHaveValue('SF1400555012');
     // a cancelled scan changes nothing
     await screen.getByRole('button', { name: '扫描条形码' }).click();
-    await page.getByRole('dialog', { name: '扫码' }).getByRole('button', { name: '取消' }).click();
+    await page.getByRole('dialog', { name: '扫描条形码' }).getByRole('button', { name: '取消' }).click();
     await expect(entry).toHaveValue('SF1400555012');
 
     // the button ignores taps for a moment after the last one
