@@ -47,7 +47,12 @@ test.describe('order detail: packing and printing', () => {
 
   test('"打印" on a line prints it on the small-ticket printer only, without a success toast, and then shows it printing', async ({ page, sandbox }) => {
     const { screen, info } = await openOrder(page, sandbox, 7004);
-    const plug = info.goods_list[1];
+    const [disc, plug] = info.goods_list;
+    // a shortage typed on another line and not sent yet
+    const other = screen.locator(`[data-rec-id="${disc.rec_id}"]`);
+    await other.getByText('缺货备注').click();
+    await other.locator('.van-stepper__plus').click();
+    await other.getByPlaceholder('请填写缺货原因').fill('到货一件');
     const line = screen.locator(`[data-rec-id="${plug.rec_id}"]`);
     await line.getByRole('button', { name: '打印', exact: true }).click();
     const d = dialog(page, '填写打印信息');
@@ -63,6 +68,10 @@ test.describe('order detail: packing and printing', () => {
     await reloaded;
     await expect(line.getByRole('button', { name: '打印', exact: true })).toBeDisabled();
     await expect(toast(page)).toHaveCount(0);
+    // the reload kept what was typed
+    await expect(other.locator('.van-stepper input')).toHaveValue('1');
+    await expect(other.getByPlaceholder('请填写缺货原因')).toHaveValue('到货一件');
+    await expect(line.getByPlaceholder('请填写缺货原因')).toHaveValue('库存不足');
     expect((await printJobs(sandbox, 7004))[0]).toMatchObject({ kind: 'ticket', rec_id: plug.rec_id, copies: 2 });
   });
 

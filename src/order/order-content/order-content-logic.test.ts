@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { actionButtons, deliverNumberOf, hasShippingInfo, orderIdFromQ, prepareOrder, recordedWaybill, type DetailOrder } from './order-content-logic';
+import { actionButtons, deliverNumberOf, hasShippingInfo, keepLineEntries, orderIdFromQ, prepareOrder, recordedWaybill, type DetailOrder } from './order-content-logic';
 
 const texts = (o: DetailOrder) => actionButtons(o).map((b) => b.text);
 const printers = [{ printer_sn: 'T1', printer_remarks: '前台', is_label: 0 }];
@@ -36,6 +36,25 @@ describe('order detail rules', () => {
       { rec_id: 2, lack_num: 2, showStatus: true, remarks: '缺' },
     ]);
     expect(o.printer_list![0].name).toBe('仓库-SN9');
+  });
+
+  it('a reload after a ticket keeps the shortages typed on screen, line by line', () => {
+    const shown: DetailOrder = {
+      order_id: 1,
+      goods_list: [
+        { rec_id: 1, lack_num: 1, remarks: '只剩一件', showStatus: true },
+        { rec_id: '2', lack_num: 0, remarks: '', showStatus: false },
+      ],
+    };
+    const fresh = prepareOrder<DetailOrder>({
+      order_id: 1,
+      goods_list: [{ rec_id: 1, lack_num: 0 }, { rec_id: 2, lack_num: 0 }, { rec_id: 3, lack_num: 2, remarks: '断货' }],
+    });
+    expect(keepLineEntries(fresh, shown).goods_list).toEqual([
+      { rec_id: 1, lack_num: 1, remarks: '只剩一件', showStatus: true },
+      { rec_id: 2, lack_num: 0, remarks: '', showStatus: false },
+      { rec_id: 3, lack_num: 2, remarks: '断货', showStatus: true },
+    ]);
   });
 
   it('tells the shipping block, the recorded waybill and what is sent', () => {

@@ -57,6 +57,19 @@ export function prepareOrder<T extends DetailOrder>(order: T): T {
   return order;
 }
 
+/** A fresh copy of the order that keeps what the supplier typed on the shown lines and has not sent yet. */
+export function keepLineEntries<T extends DetailOrder>(fresh: T, shown: DetailOrder | null | undefined): T {
+  const byId = new Map((shown?.goods_list ?? []).map((l) => [String(l.rec_id), l]));
+  for (const line of fresh.goods_list ?? []) {
+    const typed = byId.get(String(line.rec_id));
+    if (!typed) continue;
+    line.lack_num = typed.lack_num;
+    line.remarks = typed.remarks;
+    line.showStatus = typed.showStatus;
+  }
+  return fresh;
+}
+
 export const isDirect = (o: DetailOrder) => Number(o.send_type) === 2;
 export const isPackedOrder = (o: DetailOrder) => Number(o.send_finish) >= 3;
 export const hasSmallTicketPrinter = (o: DetailOrder) => (o.printer_list ?? []).some((p) => Number(p.is_label) === 0);
