@@ -240,7 +240,10 @@ test.describe('order detail: packing and printing', () => {
   });
 
   test('a shipping mode changed on the back end stops the packing with "订单数据有变"; "刷新" reloads', async ({ page, sandbox }) => {
-    const { screen } = await openOrder(page, sandbox, 7006);
+    const { screen, info } = await openOrder(page, sandbox, 7006);
+    await screen.getByText('缺货备注').click();
+    await screen.locator('.oc-shortage .van-stepper__plus').click();
+    await screen.getByPlaceholder('请填写缺货原因').fill('只到一件');
     await setShippingMode(sandbox, 7006, 2);
     let packed = false;
     page.on('request', (r) => {
@@ -256,13 +259,19 @@ test.describe('order detail: packing and printing', () => {
     await changed.getByRole('button', { name: '刷新' }).click();
     expect((await (await reloaded).json()).data.send_type).toBe(2);
     expect(packed).toBe(false);
+    // the refresh keeps the shortage typed before it
+    await expect(screen.getByPlaceholder('请填写缺货原因')).toHaveValue('只到一件');
 
     await screen.getByRole('button', { name: '打印包装' }).click();
     const d = dialog(page, '填写打印信息');
     await expect(d.getByText('包装信息：')).toBeVisible();
     const sent = request(page, 'api/Supplier/send_order');
     await d.getByRole('button', { name: '确定' }).click();
-    expect((await sent).postDataJSON()).toMatchObject({ order_id: 7006, baozhuang_name: '纸箱' });
+    expect((await sent).postDataJSON()).toMatchObject({
+      order_id: 7006,
+      baozhuang_name: '纸箱',
+      order_goods: `[{"ordergoods_id":${info.goods_list[0].rec_id},"lack_num":1,"remarks":"只到一件"}]`,
+    });
     await expect(toast(page)).toHaveText('打印成功');
     await expect(screen.getByRole('button', { name: '重下物流单' })).toBeVisible();
   });
