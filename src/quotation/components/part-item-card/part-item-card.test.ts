@@ -520,7 +520,7 @@ describe('partItemCard: off-screen placeholder', () => {
   });
 
   it('swaps content and placeholder as the card leaves and nears the viewport, keeping every entry', async () => {
-    // the placeholder is one element, observed in place of the content
+    // the placeholder is the same root element, emptied: the screen measures cards by their roots
     const rect = stubRect(100, 520);
     const w = mountCard(sampleInfo(0), samplePart());
     const content = w.element;
@@ -535,12 +535,14 @@ describe('partItemCard: off-screen placeholder', () => {
     await nextTick();
     expect(w.find('.pic-form').exists()).toBe(false);
     expect(w.attributes('style')).toContain('height: 610px');
-    expect(w.element.childNodes).toHaveLength(0);
-    expect([...io.notify.keys()]).toEqual([w.element]);
+    expect(w.element).toBe(content);
+    expect(w.element.children).toHaveLength(0);
+    expect([...io.notify.keys()]).toEqual([content]);
     expect(data(w).quality_list[0].quality_price).toBe('455');
-    io.notify.get(w.element)!(0.3);
+    io.notify.get(content)!(0.3);
     await nextTick();
-    expect([...io.notify.keys()]).toEqual([w.element]);
+    expect(w.element).toBe(content);
+    expect([...io.notify.keys()]).toEqual([content]);
     expect(w.findAll('.pic-chip')[1].classes()).toContain('is-active');
     expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('两天到');
     await w.findAll('.pic-chip')[0].trigger('click');
