@@ -252,6 +252,19 @@ describe('partItemCard: adding a grade', () => {
     expect(dialogs.modalShow).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['Inquiry', 0, 'quality_list'],
+    ['MakeOffer', 1, 'parts_goods'],
+  ] as const)('at %s (%s), on a part sent without lists, the grade joins an empty %s', async (_n, status, list) => {
+    dialogs.addQuote.mockResolvedValue(q('同质件'));
+    dialogs.modalShow.mockImplementation(async (g) => g);
+    api.submitPartRequest.mockResolvedValue({ g_id: 9903 });
+    const w = mountCard(sampleInfo(status), samplePart({ quality_list: null, parts_goods: null } as never));
+    await button(w, '追加品质')!.trigger('click');
+    await flushPromises();
+    expect(data(w)[list].map((g: { q_name?: string; name?: string }) => g.q_name ?? g.name)).toEqual(['同质件']);
+  });
+
   it('at MakeOffer is edited, sent at once as a one-grade quote and shown with the answered g_id', async () => {
     dialogs.addQuote.mockResolvedValue(q('同质件'));
     dialogs.modalShow.mockImplementation(async (g) => ({ ...g, price: '260', goods_type: 2, order_goods_time: '4' }));
