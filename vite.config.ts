@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import postcssRpx from './build/postcss-rpx';
 import { vantIconStyle } from './build/vant-icon';
 import { pwaPlugin } from './build/pwa';
+import { precompressPlugin } from './build/precompress';
 
 export default defineConfig({
   base: './',
@@ -15,7 +16,11 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconStyle(),
     pwaPlugin(),
+    // .br and .gz beside the built files, served as they are
+    precompressPlugin(),
   ],
+  // every component is written with <script setup>: the Options API support stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   server: {

@@ -14,6 +14,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['build/vitest-setup.ts'],
           // Vant's style entries import CSS, which only Vite's pipeline can load
           server: { deps: { inline: ['vant'] } },
         },

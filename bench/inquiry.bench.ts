@@ -2,8 +2,11 @@
 // off-screen placeholders and without them: time from the detail answer to the first card drawn,
 // DOM nodes and JS heap once every batch is in, the longest task while scrolling from the first
 // card to the last, and the delay from a key press in a price field to its value on screen.
-// Run: npm run bench:inquiry  (builds the app first; NO_BUILD=1 to skip the build)
+// Each figure is the median of RUNS runs (default 3); the machine's load average is printed beside
+// them, since a busy machine slows every figure.
+// Run: npm run bench:inquiry  (builds the app first; NO_BUILD=1 to skip the build, RUNS=5 for more runs)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -14,6 +17,7 @@ const dist = path.join(root, 'dist');
 const XJ_ID = 3300;
 const PARTS = 300;
 const CPU = 4;
+const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
 const TARGETS = { firstCardMs: 1000, domNodes: 1500, heapMiB: 30, longestTaskMs: 50, keyMs: 50 };
 
 function build(): void {
@@ -45,7 +49,7 @@ async function startSandbox(): Promise<{ proc: ChildProcess; url: string }> {
   return { proc, url };
 }
 
-// Watches, from the first byte on: long tasks, when the detail answer arrived and when the first card drew.
+// Watches, from the first byte on: long tasks, when the detail answer arrived and when the first card (not a placeholder) drew.
 const OBSERVE = `(() => {
   const w = window;
   w.__inq = { longTasks: [], firstCard: 0, answer: 0 };
@@ -55,7 +59,7 @@ const OBSERVE = `(() => {
   } catch {}
   const mo = new MutationObserver(() => {
     if (w.__inq.firstCard) return;
-    if (document.querySelector('.part-item-card__body')) {
+    if (document.querySelector('.part-item-card:not(.is-placeholder)')) {
       const t = performance.now();
       requestAnimationFrame(() => setTimeout(() => { w.__inq.firstCard = performance.now(); w.__inq.firstCardDom = t; }, 0));
       mo.disconnect();
@@ -193,8 +197,25 @@ function line(label: string, value: number, target: number, unit: string, digits
   return `  ${label.padEnd(38)} ${v.padStart(8)} ${unit.padEnd(3)} target ≤ ${target} ${unit}  ${verdict}`;
 }
 
+function median(runs: Figures[]): Figures {
+  const out = {} as Figures;
+  for (const k of Object.keys(runs[0]) as (keyof Figures)[]) {
+    const v = runs.map((r) => r[k]).sort((a, b) => a - b);
+    out[k] = v[Math.floor(v.length / 2)];
+  }
+  return out;
+}
+
+async function runs(browser: Browser, url: string, placeholders: boolean): Promise<Figures> {
+  const all: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, placeholders));
+  return median(all);
+}
+
+const load = () => os.loadavg().map((n) => n.toFixed(1)).join(' ');
+
 function print(title: string, f: Figures) {
-  console.log(`\n${title}`);
+  console.log(`\n${title} (median of ${RUNS}; load average now ${load()} on ${os.cpus().length} CPUs)`);
   console.log(line('answer → first card drawn', f.firstCardMs, TARGETS.firstCardMs, 'ms'));
   console.log(line('DOM nodes, all batches in', f.domNodes, TARGETS.domNodes, ''));
   console.log(line('JS heap, all batches in', f.heapMiB, TARGETS.heapMiB, 'MB', 1));
@@ -212,8 +233,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     console.log(`inquiry ${XJ_ID}, ${PARTS} parts, CPU slowed ${CPU}×, 390×844 @2x`);
-    print('with placeholders (as shipped)', await measure(browser, url, true));
-    if (!process.env.ONLY_ON) print('without placeholders', await measure(browser, url, false));
+    print('with placeholders (as shipped)', await runs(browser, url, true));
+    if (!process.env.ONLY_ON) print('without placeholders', await runs(browser, url, false));
   } finally {
     await browser.close();
     proc.kill('SIGTERM');

@@ -57,6 +57,17 @@ test.describe('login and home', () => {
     await expect(toast).toHaveText('验证码为6位');
   });
 
+  test('the phone fields take digits only, in both forms', async ({ app }) => {
+    const login = app.locator('[data-route="pages/login/login"]');
+    const phone = login.getByPlaceholder('请输入手机号码');
+    await phone.pressSequentially('13a8b0-0 13');
+    await expect(phone).toHaveValue('1380013');
+    await login.getByText('验证码登录').click();
+    await phone.fill('');
+    await phone.pressSequentially('138x0013y8000');
+    await expect(phone).toHaveValue('13800138000');
+  });
+
   test('a wrong password shows the back end message and keeps the form', async ({ app }) => {
     await loginWithPassword(app, DEMO.mobile, 'wrong-pass');
     await expect(app.locator('.van-toast')).toHaveText('账号或密码错误');
@@ -182,5 +193,33 @@ test.describe('login and home', () => {
     await refreshed;
     await expect(home.locator('.van-pull-refresh__head')).toHaveText('');
     await expect(home.locator('.van-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('login and home, rough edges', () => {
+  test('the consent switch takes taps in a 44 px square; one rule under each field', async ({ app }) => {
+    const login = app.locator('[data-route="pages/login/login"]');
+    const area = login.locator('.login__agree');
+    const box = (await area.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    // beside the switch, inside the square
+    await app.touchscreen.tap(box.x + 3, box.y + 3);
+    await expect(login.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    // the field's own rule only: the kit's divider line is not drawn
+    const after = await login.locator('.login__field').first().evaluate((el) => getComputedStyle(el, '::after').display);
+    expect(after).toBe('none');
+  });
+
+  test('the red title bar runs into the red band: no rule between them, and a pull-down shows red, not grey', async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox);
+    const frame = topPage(page);
+    await expect(frame.getByText(DEMO.mobile)).toBeVisible();
+    const bar = await frame.locator('.vek-titlebar').evaluate((el) => getComputedStyle(el).borderBottomColor);
+    expect(bar).toBe('rgba(0, 0, 0, 0)');
+    const behind = await frame.locator('.vek-page').evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(behind).toContain('rgb(232, 54, 40)');
+    const tabBadge = await page.locator('.vek-tabbar .van-badge').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(tabBadge).toBe('rgb(232, 54, 40)');
   });
 });

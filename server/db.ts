@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { SeedSettings } from './config.js';
 import { hashPasswordSync } from './lib/password.js';
@@ -76,14 +77,34 @@ CREATE TABLE IF NOT EXISTS documents (
 );
 `;
 
+/** Changes whenever a table definition changes, so a database file from an older build is rebuilt. */
+export function schemaFingerprint(): string {
+  return createHash('sha256')
+    .update([SCHEMA, ...FEATURES.map((f) => f.schema)].join('\n'))
+    .digest('hex')
+    .slice(0, 16);
+}
+
 export function openDatabase(file: string, seed: SeedSettings): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  execSchema(db);
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
-  if (n === 0) seedDatabase(db, seed);
+  db.exec('CREATE TABLE IF NOT EXISTS schema_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const fingerprint = schemaFingerprint();
+  const stored = (db.prepare("SELECT value FROM schema_meta WHERE key = 'schema'").get() as { value: string } | undefined)
+    ?.value;
+  const hasTables = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'members'").get();
+  if (hasTables && stored !== fingerprint) {
+    // CREATE TABLE IF NOT EXISTS keeps old columns: demo data from an older build is replaced whole.
+    console.log('Sandbox database was made by an older build: reseeding it with the demo data.');
+    reseed(db, seed);
+  } else {
+    execSchema(db);
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
+    if (n === 0) seedDatabase(db, seed);
+  }
+  db.prepare("INSERT INTO schema_meta (key, value) VALUES ('schema', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(fingerprint);
   return db;
 }
 

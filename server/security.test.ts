@@ -372,3 +372,38 @@ describe('relay socket caps', () => {
     ws.close();
   });
 });
+
+describe('the built app', () => {
+  it('goes out pre-compressed, hashed files cached for a year, the page itself revalidated', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const path = await import('node:path');
+    const { brotliCompressSync, gunzipSync, brotliDecompressSync } = await import('node:zlib');
+    const { precompress } = await import('../build/precompress.js');
+    const dist = mkdtempSync(path.join(tmpdir(), 'vek-dist-'));
+    mkdirSync(path.join(dist, 'assets'));
+    const js = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+    writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>t</title>${'<!-- -->'.repeat(200)}`);
+    writeFileSync(path.join(dist, 'assets', 'index-AbC_12-9.js'), js);
+    expect(precompress(dist)).toBe(2);
+    const app = await buildServer({ db: openDatabase(':memory:', DEMO), distDir: dist, seed: DEMO, onSms: () => {} });
+    try {
+      const br = await app.inject({ method: 'GET', url: '/assets/index-AbC_12-9.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(js);
+      expect(br.rawPayload.length).toBeLessThan(brotliCompressSync(js).length + 50);
+      const gz = await app.inject({ method: 'GET', url: '/assets/index-AbC_12-9.js', headers: { 'accept-encoding': 'gzip' } });
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(js);
+      const page = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+      expect(page.headers['cache-control']).toBe('public, max-age=0');
+      expect(page.headers['content-encoding']).toBe('br');
+      expect(String(page.headers['content-security-policy'])).toContain("default-src 'self'");
+      // an API answer is compressed on the fly
+      const api = await app.inject({ method: 'GET', url: '/api/article/show?id=61', headers: { 'accept-encoding': 'gzip' } });
+      if (api.rawPayload.length > 1024) expect(api.headers['content-encoding']).toBe('gzip');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -4,9 +4,8 @@ import './styles/app.css';
 import App from './App.vue';
 import { pinia, globalRouter, globalData, AppStore, AppSocket, http, Utils } from './services';
 import { registerGlobalComponents } from './components/register';
-import { setupCalendar } from './common/date-range';
+import { installKitA11y } from './platform/kit-a11y';
 
-setupCalendar();
 const app = createApp(App);
 app.use(pinia);
 app.config.globalProperties.$globalRouter = globalRouter;
@@ -17,3 +16,4 @@ app.config.globalProperties.$Utils = Utils;
 app.config.globalProperties.$http = http;
 registerGlobalComponents(app);
 app.mount('#app');
+installKitA11y();

@@ -23,6 +23,8 @@ export type PushKind = 'inquiryOrder' | 'takeOrder';
 interface Channel {
   memberId: number;
   clientId: string;
+  /** the page that opened it: its reconnects replace it, another tab of the device keeps its own */
+  tab: string;
   tokenHash: string;
   res: ServerResponse;
   keepAlive: NodeJS.Timeout;
@@ -32,6 +34,9 @@ const CLIENT_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_CHANNELS_PER_MEMBER = 4;
 const KEEP_ALIVE_MS = 25_000;
 const MAX_UNREAD_BYTES = 64 * 1024;
+// Like a phone push service, notices for a device that is offline wait for it a while.
+const MAX_WAITING = 20;
+const WAITING_MS = 24 * 3600_000;
 
 /**
  * The browser's push service: one event stream per device, opened with the member's session and
@@ -40,13 +45,18 @@ const MAX_UNREAD_BYTES = 64 * 1024;
  */
 export class PushChannels {
   private readonly channels = new Set<Channel>();
+  /** by member, client id and session: notices sent while that device had no stream open */
+  private readonly waiting = new Map<string, { content: string; at: number }[]>();
 
-  constructor(private readonly db: DB) {}
+  constructor(
+    private readonly db: DB,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  open(member: MemberRow, clientId: string, tokenHash: string, res: ServerResponse): void {
+  open(member: MemberRow, clientId: string, tab: string, tokenHash: string, res: ServerResponse): void {
     const mine = [...this.channels].filter((c) => c.memberId === member.member_id);
-    // a device that reconnects replaces its old stream; a runaway client cannot pile streams up
-    for (const c of mine) if (c.clientId === clientId) this.end(c);
+    // a page that reconnects replaces its old stream; a runaway client cannot pile streams up
+    for (const c of mine) if (c.clientId === clientId && c.tab === tab) this.end(c);
     const left = mine.filter((c) => this.channels.has(c));
     for (const c of left.slice(0, Math.max(0, left.length - MAX_CHANNELS_PER_MEMBER + 1))) this.end(c);
 
@@ -60,20 +70,42 @@ export class PushChannels {
     const channel: Channel = {
       memberId: member.member_id,
       clientId,
+      tab,
       tokenHash,
       res,
       keepAlive: setInterval(() => this.write(channel, ': keep-alive\n\n'), KEEP_ALIVE_MS),
     };
     this.channels.add(channel);
     res.on('close', () => this.forget(channel));
+
+    const key = `${member.member_id}:${clientId}:${tokenHash}`;
+    const queued = this.waiting.get(key);
+    this.waiting.delete(key);
+    for (const n of queued ?? []) if (this.now() - n.at <= WAITING_MS) this.write(channel, receiveEvent(n.content));
   }
 
-  /** Delivers one content text; answers how many devices got it. */
-  deliver(memberId: number, content: string): number {
+  private registeredClient(memberId: number): string | null {
     const row = this.db.prepare('SELECT client_id FROM members WHERE member_id = ?').get(memberId) as
       | { client_id: string | null }
       | undefined;
-    if (!row?.client_id) return 0;
+    return row?.client_id ?? null;
+  }
+
+  /** The session the member's latest login opened (the one a waiting notice is kept for). */
+  private currentSession(memberId: number): string | null {
+    const row = this.db
+      .prepare('SELECT token_hash FROM login_tokens WHERE member_id = ? AND superseded_at IS NULL ORDER BY id DESC LIMIT 1')
+      .get(memberId) as { token_hash: string } | undefined;
+    return row?.token_hash ?? null;
+  }
+
+  /**
+   * Delivers one content text; answers how many open streams got it. With none open, the notice
+   * waits for the device's next stream.
+   */
+  deliver(memberId: number, content: string): number {
+    const clientId = this.registeredClient(memberId);
+    if (!clientId) return 0;
     let sent = 0;
     for (const c of [...this.channels]) {
       if (c.memberId !== memberId) continue;
@@ -82,8 +114,17 @@ export class PushChannels {
         this.end(c);
         continue;
       }
-      if (c.clientId !== row.client_id) continue;
-      if (this.write(c, `event: receive\ndata: ${JSON.stringify({ content })}\n\n`)) sent += 1;
+      if (c.clientId !== clientId) continue;
+      if (this.write(c, receiveEvent(content))) sent += 1;
+    }
+    const session = sent === 0 ? this.currentSession(memberId) : null;
+    if (session) {
+      const key = `${memberId}:${clientId}:${session}`;
+      // one session per member waits: drop what waited for an earlier one
+      for (const k of this.waiting.keys()) if (k.startsWith(`${memberId}:`) && k !== key) this.waiting.delete(k);
+      const list = (this.waiting.get(key) ?? []).filter((n) => this.now() - n.at <= WAITING_MS);
+      list.push({ content, at: this.now() });
+      this.waiting.set(key, list.slice(-MAX_WAITING));
     }
     return sent;
   }
@@ -126,6 +167,10 @@ export class PushChannels {
     clearInterval(c.keepAlive);
     this.channels.delete(c);
   }
+}
+
+function receiveEvent(content: string): string {
+  return `event: receive\ndata: ${JSON.stringify({ content })}\n\n`;
 }
 
 const NOTICE_TEXT: Record<PushKind, (id: number | string) => Omit<PushNotice, 'payload'>> = {
@@ -191,7 +236,7 @@ export function sendNotice(
 }
 
 export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const channels = new PushChannels(ctx.db);
+  const channels = new PushChannels(ctx.db, ctx.now);
   ctx.pushTo = (memberId, notice) => channels.deliver(memberId, typeof notice === 'string' ? notice : JSON.stringify(notice));
   app.addHook('onClose', async () => channels.closeAll());
 
@@ -204,13 +249,17 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (err instanceof ApiFailure) return reply.send(fail(err.message, err.status));
       throw err;
     }
-    const clientId = text(readInput(req), 'cid');
-    if (!CLIENT_ID_PATTERN.test(clientId)) return reply.send(fail('推送客户端标识有误'));
+    const input = readInput(req);
+    const clientId = text(input, 'cid');
+    const tab = text(input, 'tab');
+    if (!CLIENT_ID_PATTERN.test(clientId) || (tab !== '' && !CLIENT_ID_PATTERN.test(tab))) {
+      return reply.send(fail('推送客户端标识有误'));
+    }
     const token = req.headers.logintoken;
     reply.hijack();
     // a stream is quiet between notices; its keep-alive lines, not the idle time-out, watch it
     req.raw.socket?.setTimeout(0);
-    channels.open(member, clientId, tokenDigest(String(token)), reply.raw);
+    channels.open(member, clientId, tab, tokenDigest(String(token)), reply.raw);
   });
 
   // Console: a notice of any type and id (or raw content text) to the account's device.

@@ -10,7 +10,20 @@ const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'as
 /** The built app at "/", its public files under "/static/" and emoji under "/emoji/"; sandbox placeholders fill gaps. */
 export async function registerStaticRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // A missing dist/ logs one warning here and "/" explains how to build it.
-  await app.register(fastifyStatic, { root: ctx.distDir, prefix: '/', index: ['index.html'] });
+  // Files come pre-compressed from the build (.br, .gz beside them). The page itself is revalidated;
+  // the hashed files under assets/ never change under their name, so browsers keep them a year.
+  await app.register(fastifyStatic, { root: ctx.distDir, prefix: '/', index: ['index.html'], preCompressed: true });
+  const assets = path.join(ctx.distDir, 'assets');
+  if (fs.existsSync(assets)) {
+    await app.register(fastifyStatic, {
+      root: assets,
+      prefix: '/assets/',
+      preCompressed: true,
+      decorateReply: false,
+      immutable: true,
+      maxAge: '365d',
+    });
+  }
   for (const [prefix, dir] of [
     ['/static/', 'static'],
     ['/emoji/', 'emoji'],

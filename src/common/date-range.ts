@@ -64,6 +64,9 @@ export function setupCalendar(): void {
   dayjs.updateLocale('en', { weekStart: WEEK_START });
 }
 
+// whatever loads the calendar gets it set up (it loads with the screens that use it, not at start-up)
+setupCalendar();
+
 export const calendar = dayjs;
 
 export function isDateType(v: unknown): v is DateType {

@@ -1,7 +1,9 @@
 import { h, type Component } from 'vue';
 import { findRoute } from './routes';
 
-// Route path = file path under src/. Pages load on first use.
+// Route path = file path under src/. Pages load on first use, but the two first screens (login
+// and home) come with the app's own code: a cold start paints without waiting for another file.
+const first = import.meta.glob(['/src/pages/login/login.vue', '/src/pages/index/index.vue'], { eager: true, import: 'default' });
 const files = import.meta.glob([
   '/src/pages/*/*.vue',
   '/src/index/*/*.vue',
@@ -19,6 +21,8 @@ const placeholder = (title: string): Component => ({
 export function pageLoader(path: string): Promise<Component> | Component | undefined {
   const info = findRoute(path);
   if (!info) return undefined;
+  const eager = first[`/src${info.path}.vue`] as Component | undefined;
+  if (eager) return eager;
   const load = files[`/src${info.path}.vue`];
   if (!load) return placeholder(info.title);
   return load().then((m) => (m as { default: Component }).default);

@@ -1,8 +1,11 @@
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showNotify } from 'vant';
-// called as functions, so no template brings their styles
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant';
+// Called as functions, so no template brings their styles. Toasts come at once; the dialog and
+// the notice bar (code and styles) load with their first use.
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/notify/style/index';
+import { rememberFocus } from './focus';
+
+const dialogKit = () => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m);
+const notifyKit = () => Promise.all([import('vant/es/notify/index'), import('vant/es/notify/style/index')]).then(([m]) => m);
 
 export interface ToastOptions {
   title: string;
@@ -67,6 +70,15 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: opts.confirmColor ?? '#e83628',
     className: 'vek-modal',
   };
+  const giveFocusBack = rememberFocus();
+  let kit: Awaited<ReturnType<typeof dialogKit>>;
+  try {
+    kit = await dialogKit();
+  } catch {
+    giveFocusBack();
+    return { confirm: false, cancel: true };
+  }
+  const { showDialog, showConfirmDialog } = kit;
   try {
     if (opts.showCancel === false) {
       await showDialog(common);
@@ -80,6 +92,8 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
+  } finally {
+    giveFocusBack();
   }
 }
 
@@ -91,10 +105,10 @@ export interface NoticeOptions {
 
 /** Top notice bar for progress messages. */
 export function showNotice(opts: NoticeOptions): void {
-  showNotify({ type: opts.type ?? 'primary', message: opts.message, duration: opts.duration ?? 2000 });
+  void notifyKit().then(({ showNotify }) => showNotify({ type: opts.type ?? 'primary', message: opts.message, duration: opts.duration ?? 2000 }));
 }
 
 /** Top tips: a short, quiet notice. */
 export function showTopTips(message: string, duration = 1500): void {
-  showNotify({ type: 'primary', message, duration, background: 'rgba(0,0,0,0.6)' });
+  void notifyKit().then(({ showNotify }) => showNotify({ type: 'primary', message, duration, background: 'rgba(0,0,0,0.6)' }));
 }

@@ -1,4 +1,5 @@
-import DOMPurify from 'dompurify';
+import { shallowRef } from 'vue';
+import type { DOMPurify } from 'dompurify';
 import { getSystemInfo } from './device';
 
 /** Layout units: 750 across the (phone-wide) screen. */
@@ -19,9 +20,28 @@ export function cssLength(v: number | string | undefined): string | undefined {
   return v;
 }
 
-/** Back-end HTML goes through here before it is shown. */
+// The sanitiser loads with the first rich text shown, not with the app's first screen.
+const purifier = shallowRef<DOMPurify | null>(null);
+let loading: Promise<void> | null = null;
+
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then((m) => {
+    purifier.value = m.default;
+  });
+  return loading;
+}
+
+/**
+ * Back-end HTML goes through here before it is shown. Until the sanitiser has loaded this answers
+ * an empty text (never unsanitised HTML); a template or computed that called it runs again then.
+ */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html ?? '', { USE_PROFILES: { html: true } });
+  const p = purifier.value;
+  if (!p) {
+    void loadSanitizer();
+    return '';
+  }
+  return p.sanitize(html ?? '', { USE_PROFILES: { html: true } });
 }
 
 export function getRect(el: Element | null | undefined): DOMRect | null {

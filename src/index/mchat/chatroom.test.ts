@@ -112,11 +112,13 @@ describe('chat room', () => {
   });
 
   it.each([
-    [120, true],
-    [121, false],
-  ])('the withdraw option is offered for an own message %i seconds old: %s', async (age, offered) => {
+    [120, true, true],
+    [121, true, false],
+    [10, false, false],
+  ])('the withdraw option for an own message %i seconds old (sent: %s) is offered: %s', async (age, sent, offered) => {
     const now = Math.floor(Date.now() / 1000);
-    const { w } = await open({ hx_uid: 'm-1', name: 'x' }, [{ arr_msg: [wire(ME, 'm-1', now - age, '我的'), wire('m-1', ME, now - 5, '对方的')] }]);
+    const own = wire(ME, 'm-1', now - age, '我的', sent ? {} : { uuid: undefined });
+    const { w } = await open({ hx_uid: 'm-1', name: 'x' }, [{ arr_msg: [own, wire('m-1', ME, now - 5, '对方的')] }]);
     await flushPromises();
     const boxes = w.findAll('.message-box__content');
     await boxes[0].trigger('contextmenu');

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h as render } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const h = vi.hoisted(() => ({
+  hooks: {} as Record<string, (...a: any[]) => unknown>,
+  bus: new Map<string, Set<(...a: any[]) => unknown>>(),
+  store: new Map<string, unknown>(),
+  pages: 2,
+}));
+
+vi.mock('@/services', () => ({ http: {} }));
+vi.mock('@/platform', () => ({
+  onLoad: (fn: any) => (h.hooks.load = fn),
+  onUnload: (fn: any) => (h.hooks.unload = fn),
+  onPageScroll: (fn: any) => (h.hooks.scroll = fn),
+  on: (n: string, fn: any) => (h.bus.get(n) ?? h.bus.set(n, new Set()).get(n)!).add(fn),
+  off: (n: string, fn: any) => h.bus.get(n)?.delete(fn),
+  emit: vi.fn(),
+  getCurrentPages: () => Array.from({ length: h.pages }),
+  getSystemInfo: () => ({ windowWidth: 375, windowHeight: 800 }),
+  rpx2px: (n: number) => n / 2,
+  hideLoading: vi.fn(),
+  showLoading: vi.fn(),
+  showModal: vi.fn(),
+  showNotice: vi.fn(),
+  showToast: vi.fn(),
+  navigateBack: vi.fn(),
+  navigateTo: vi.fn(),
+  switchTab: vi.fn(),
+  vibrateLong: vi.fn(),
+  useCurrentPage: () => ({ options: {}, scroller: { scrollTop: 0 } }),
+  storage: {
+    get: (k: string) => h.store.get(k),
+    set: (k: string, v: unknown) => h.store.set(k, JSON.parse(JSON.stringify(v))),
+    remove: (k: string) => h.store.delete(k),
+    keys: () => [...h.store.keys()],
+  },
+}));
+
+const api = vi.hoisted(() => ({
+  getInquiryOrderDetailRequest: vi.fn(),
+  getPartListRequest: vi.fn(),
+  getArticleRequest: vi.fn(),
+  submitPartRequest: vi.fn(),
+  shortageRequest: vi.fn(),
+}));
+vi.mock('@/api/inquiry', async (orig) => ({ ...(await orig<object>()), ...api }));
+
+// A card that shows its part and hands back what it was given.
+vi.mock('@/quotation/components', () => {
+  const Card = defineComponent({
+    props: ['orderInfo', 'outerPart', 'partIndex', 'restore'],
+    setup(props, { expose }) {
+      const data = JSON.parse(JSON.stringify(props.restore ?? props.outerPart));
+      const got: unknown[] = [];
+      expose({ getPartData: () => JSON.parse(JSON.stringify(data)), setComplementImages: (v: unknown) => got.push(v), got });
+      return () => render('div', { class: 'card' }, data.description);
+    },
+  });
+  const Empty = defineComponent({ setup: () => () => null });
+  return { partItemCard: Card, addQuote: Empty, partEditModal: Empty, complementModal: Empty, provideQuoteDialogs: () => {}, CARD_PLACEHOLDERS: Symbol('p') };
+});
+const stub = vi.hoisted(() => async () => {
+  const { defineComponent: dc, h: r } = await import('vue');
+  return { default: dc({ setup: (_p, { slots }) => () => r('div', slots.default?.()) }) };
+});
+vi.mock('@/components/nav-order/nav-order.vue', stub);
+vi.mock('@/components/c-modal/c-modal.vue', stub);
+vi.mock('@/components/zq-fixed-footer/zq-fixed-footer.vue', stub);
+vi.mock('@/quotation/components/epc-preview/epc-preview.vue', stub);
+vi.mock('@/components/vek-button/vek-button.vue', () => ({
+  default: defineComponent({ props: ['disabled'], emits: ['click'], setup: (p, { slots, emit }) => () => render('button', { disabled: p.disabled, onClick: () => emit('click') }, slots.default?.()) }),
+}));
+
+import * as platform from '@/platform';
+import QuotationList from './quotation-list.vue';
+
+const part = (n: number, over: Record<string, unknown> = {}) => ({
+  rec_id: 100 + n,
+  description: `配件${n}`,
+  is_show_type: 0,
+  quality_list: [{ id: 1, q_name: '原厂件', warranty: '12', warranty_type: '个月', remarks: '' }],
+  parts_goods: [],
+  parts_img: [],
+  drawing_start: 1,
+  ...over,
+});
+const answer = (n: number, store_status = 0) => ({
+  orderInfo: { xj_id: 77, order_id: 2077, store_id: 9, store_status, v_name: '速腾' },
+  guishu: [],
+  parts_list: Array.from({ length: n }, (_, i) => part(i)),
+});
+
+async function open(first: ReturnType<typeof answer>) {
+  api.getArticleRequest.mockResolvedValue({ article: { article_title: 't', article_content: '' } });
+  api.getInquiryOrderDetailRequest.mockResolvedValue(first);
+  const w = mount(QuotationList);
+  h.hooks.load({ xj_id: '77' });
+  await flushPromises();
+  return w;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.clearAllMocks();
+  h.bus.clear();
+  h.store.clear();
+});
+
+describe('inquiry screen', () => {
+  it('a "login" reload cancels the batches of the load before it', async () => {
+    const w = await open(answer(65));
+    expect(w.findAll('.card')).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.findAll('.card')).toHaveLength(20);
+
+    api.getInquiryOrderDetailRequest.mockResolvedValue(answer(3));
+    for (const fn of h.bus.get('login') ?? []) fn();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(w.findAll('.card').map((c) => c.text())).toEqual(['配件0', '配件1', '配件2']);
+    expect(w.text()).toContain('数量：3');
+  });
+
+  it('complementary images: only this inquiry while it can still be quoted', async () => {
+    const butu = (orderId: unknown) => Promise.all([...(h.bus.get('sellerMemberButu') ?? [])].map((fn) => fn({ orderId })));
+    api.getPartListRequest.mockResolvedValue([part(0, { parts_img: ['/a.svg'], drawing_start: 2 })]);
+
+    await open(answer(2, 2));
+    await butu(77);
+    expect(platform.vibrateLong).not.toHaveBeenCalled();
+
+    const w = await open(answer(2, 1));
+    await butu(78);
+    expect(api.getPartListRequest).not.toHaveBeenCalled();
+    await butu('77');
+    await flushPromises();
+    expect(platform.vibrateLong).toHaveBeenCalledTimes(1);
+    expect(platform.showNotice).toHaveBeenLastCalledWith({ type: 'success', message: '补图已更新，请注意查看', duration: 2000 });
+    expect(api.getPartListRequest).toHaveBeenCalledWith('77');
+    void w;
+  });
+
+  it('a quote while every part is quoted carries twelve empty maps; success drops the draft and leaves', async () => {
+    h.store.set('inquiryDraft_77', { savedAt: Date.now(), parts: {} });
+    const all = answer(2);
+    for (const p of all.parts_list) (p as any).parts_goods = [{ g_id: 1 }];
+    const w = await open(all);
+    api.submitPartRequest.mockResolvedValue({});
+    h.pages = 1;
+    await w.findAll('button').find((b) => b.text() === '提交报价')!.trigger('click');
+    await flushPromises();
+    const body = api.submitPartRequest.mock.calls[0][0];
+    expect(body).toMatchObject({ xj_id: '77', order_id: 2077, store_id: 9, quality_name: {}, goods_type: {} });
+    expect(platform.emit).toHaveBeenCalledWith('refreshPubList');
+    expect(h.store.has('inquiryDraft_77')).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '报价成功', icon: 'none' });
+    // the only page: back to the list tab
+    expect(platform.switchTab).toHaveBeenCalledWith('/pages/quotation/quotation');
+    h.pages = 2;
+  });
+});
