@@ -1,5 +1,5 @@
 import { test, expect, loggedIn, topPage } from './fixtures';
-import { dialog, openOrder, printJobs, request, setShippingMode, solidPng, tapUntilSent, toast } from './order-detail-kit';
+import { ORDER_PAGE, dialog, openOrder, printJobs, request, setShippingMode, solidPng, tapUntilSent, toast } from './order-detail-kit';
 
 test.describe('order detail: packing and printing', () => {
   test('packing with a shortage sends the exact order_goods and moves the order on to shipping', async ({ page, sandbox }) => {
@@ -175,6 +175,37 @@ test.describe('order detail: packing and printing', () => {
     expect(await printJobs(sandbox, 7008)).toEqual([]);
   });
 
+  test('first packing in direct mode sends the packaging and crates, then offers the packages', async ({ page, sandbox }) => {
+    const { screen, info } = await openOrder(page, sandbox, 7005);
+    await screen.getByRole('button', { name: '打印包装' }).click();
+    const d = dialog(page, '填写打印信息');
+    await expect(d.getByText('取\u2002货\u2002码：')).toHaveCount(0);
+    await d.getByRole('radio', { name: '木箱' }).click();
+    const crates = d.locator('.print-modal__row').filter({ hasText: '钉箱件数：' });
+    await expect(crates.locator('input')).toHaveValue('1');
+    await crates.locator('.van-stepper__plus').click();
+    await crates.locator('.van-stepper__plus').click();
+    const sent = request(page, 'api/Supplier/send_order');
+    await d.getByRole('button', { name: '确定' }).click();
+    expect((await sent).postDataJSON()).toEqual({
+      order_id: 7005,
+      order_goods: JSON.stringify(info.goods_list.map((g: { rec_id: number }) => ({ ordergoods_id: g.rec_id, lack_num: 0, remarks: '' }))),
+      printer_sn: 'FP-58A-001',
+      printer_num: 1,
+      boxQty: 3,
+      baozhuang_name: '木箱',
+    });
+    await expect(toast(page)).toHaveText('打印成功');
+    // packed in direct mode: the partner waybill is recorded, so no waybill entry; the packages can be chosen
+    await expect(screen.getByRole('button', { name: '重下物流单' })).toBeVisible();
+    await expect(screen.getByText('请填写物流单号或上传物流图片(二选一)')).toHaveCount(0);
+    await screen.getByRole('button', { name: '补打包装' }).click();
+    await expect(d.getByText('取\u2002货\u2002码：')).toBeVisible();
+    await expect(d.getByText('需要补打包装的取货码')).toBeVisible();
+    await expect(d.getByRole('radio', { name: '木箱' })).toHaveAttribute('aria-checked', 'true');
+    await expect(crates.locator('input')).toHaveValue('3');
+  });
+
   test('a shipping mode changed on the back end stops the packing with "订单数据有变"; "刷新" reloads', async ({ page, sandbox }) => {
     const { screen } = await openOrder(page, sandbox, 7006);
     await setShippingMode(sandbox, 7006, 2);
@@ -266,5 +297,28 @@ test.describe('order detail: shipping', () => {
     const { screen: again } = await openOrder(page, sandbox, 7009);
     await expect(again.getByText('物流图片：')).toBeVisible();
     await expect(again.getByRole('img', { name: '物流图片' })).toHaveAttribute('src', address!);
+  });
+
+  test('opened straight onto the page: the footer, a shipment that stays on the page, the way back to the list', async ({ page, sandbox }) => {
+    const address = `/${ORDER_PAGE}?order_id=7007`;
+    await loggedIn(page, sandbox, address);
+    await expect(topPage(page).getByText('总计')).toBeVisible();
+    // the app started straight onto this page, as from a link: nothing lies below it
+    await page.evaluate((a) => sessionStorage.setItem('vek.pageStack', JSON.stringify([a])), address);
+    await page.reload();
+    const screen = topPage(page);
+    await expect(screen).toHaveAttribute('data-route', ORDER_PAGE);
+    await expect(screen.getByRole('button', { name: '返回订单列表' })).toBeVisible();
+
+    await screen.getByPlaceholder('请输入或点击右侧扫描条形码').fill('SF1400555013');
+    await tapUntilSent(page, screen.getByRole('button', { name: '确认发货' }), '/api/supplier/setDeliver');
+    await expect(toast(page)).toHaveText('设置成功');
+    // nowhere to go back to: the page stays and shows the shipped order
+    await expect(screen.locator('.oc-waybill').getByText('SF1400555013')).toBeVisible();
+    await expect(screen.getByRole('button', { name: '确认发货' })).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', ORDER_PAGE);
+
+    await screen.getByRole('button', { name: '返回订单列表' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
   });
 });
