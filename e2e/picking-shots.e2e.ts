@@ -18,6 +18,16 @@ test('order screens', async ({ page, sandbox }) => {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${out}/delivery.png` });
   await page.locator('.van-overlay:visible').click({ position: { x: 8, y: 8 } });
+  await expect(page.locator('.delivery-modal')).toBeHidden();
+  await picking.getByRole('tab', { name: /^全部/ }).click();
+  await expect(picking.locator('.order-card')).toHaveCount(10);
+  await topPage(page).locator('.vek-page').evaluate((el) => el.scrollTo(0, 900));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${out}/picking-scrolled.png` });
+  await picking.locator('.picking__date').click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${out}/picking-dates.png` });
+  await page.locator('.zq-date-range-picker:visible').getByRole('button', { name: '取消' }).click();
 
   await loggedIn(page, sandbox, '/order/order-pending/order-pending?order_id=7001');
   await expect(topPage(page).locator('.goods')).toHaveCount(3);
@@ -37,6 +47,10 @@ test('order screens', async ({ page, sandbox }) => {
   await returns.locator('.refund-card').nth(0).getByAltText('展开').click();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${out}/returns.png` });
+  await returns.locator('.exchange__filter').click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${out}/returns-filter.png` });
+  await page.locator('.van-picker').getByRole('button', { name: '取消' }).click();
   await returns.getByPlaceholder('单号/车型/零件编号').fill('没有这种零件');
   await returns.getByPlaceholder('单号/车型/零件编号').press('Enter');
   await expect(returns.getByText('暂时还没有数据哦')).toBeVisible();
