@@ -195,3 +195,31 @@ test.describe('login and home', () => {
     await expect(home.locator('.van-loading')).toHaveCount(0);
   });
 });
+
+test.describe('login and home, rough edges', () => {
+  test('the consent switch takes taps in a 44 px square; one rule under each field', async ({ app }) => {
+    const login = app.locator('[data-route="pages/login/login"]');
+    const area = login.locator('.login__agree');
+    const box = (await area.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    // beside the switch, inside the square
+    await app.touchscreen.tap(box.x + 3, box.y + 3);
+    await expect(login.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    // the field's own rule only: the kit's divider line is not drawn
+    const after = await login.locator('.login__field').first().evaluate((el) => getComputedStyle(el, '::after').display);
+    expect(after).toBe('none');
+  });
+
+  test('the red title bar runs into the red band: no rule between them, and a pull-down shows red, not grey', async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox);
+    const frame = topPage(page);
+    await expect(frame.getByText(DEMO.mobile)).toBeVisible();
+    const bar = await frame.locator('.vek-titlebar').evaluate((el) => getComputedStyle(el).borderBottomColor);
+    expect(bar).toBe('rgba(0, 0, 0, 0)');
+    const behind = await frame.locator('.vek-page').evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(behind).toContain('rgb(232, 54, 40)');
+    const tabBadge = await page.locator('.vek-tabbar .van-badge').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(tabBadge).toBe('rgb(232, 54, 40)');
+  });
+});

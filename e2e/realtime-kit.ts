@@ -7,7 +7,7 @@ import type { Sandbox } from './fixtures';
  */
 export async function asPushDevice(page: Page, clientId = 'e2e'): Promise<void> {
   await page.addInitScript((cid) => {
-    sessionStorage.setItem('vek_push_cid', cid);
+    localStorage.setItem('vek_push_cid', cid);
     const plays: string[] = [];
     (window as unknown as { __plays: string[] }).__plays = plays;
     HTMLMediaElement.prototype.play = function () {

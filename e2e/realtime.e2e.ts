@@ -65,6 +65,23 @@ test.describe('push notices', () => {
     await expect(banners(page)).toContainText('新订单提醒');
   });
 
+  test('after the app is closed and opened again with the stored login, notices still reach it', async ({ page, sandbox, context }) => {
+    await page.goto(sandbox.url);
+    await loginWithPassword(page);
+    await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
+    const cid = await page.evaluate(() => localStorage.getItem('vek_push_cid'));
+    expect(cid).toMatch(/^[0-9a-f]{32}$/);
+    await page.close();
+
+    const again = await context.newPage();
+    await again.goto(sandbox.url);
+    await expect(topPage(again).getByText(DEMO.mobile)).toBeVisible();
+    await pushStreamOpen(sandbox, cid!);
+    expect(await push(sandbox, { type: 'inquiryOrder', id: 21 })).toBe(1);
+    await banners(again).click();
+    await expect(again).toHaveURL(/xj_id=21$/);
+  });
+
   test('with system notifications allowed, the notice is a silent system notification whose tap opens the order', async ({ page, sandbox }) => {
     await asPushDevice(page);
     await page.addInitScript(() => {

@@ -111,6 +111,12 @@ test.describe('settings tab', () => {
     await picker.locator('.van-picker-column').nth(1).getByText('02', { exact: true }).click();
     await picker.getByRole('button', { name: '确认' }).click();
     await expect(d.getByRole('button', { name: '18:02', exact: true })).toBeVisible();
+    // a picked hour is shown (and sent) in the back end's own form, without a leading zero
+    await d.getByRole('button', { name: '8:00', exact: true }).click();
+    await expect(picker.getByText('开始时间')).toBeVisible();
+    await picker.locator('.van-picker-column').first().getByText('09', { exact: true }).click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(d.getByRole('button', { name: '9:00', exact: true })).toBeVisible();
 
     const req = savedPush(page);
     await d.getByRole('button', { name: '确定' }).click();
@@ -118,7 +124,7 @@ test.describe('settings tab', () => {
       xjorder_push: 1,
       order_push: 1,
       work_day: '1,3,5,6',
-      work_start_time: '8:00',
+      work_start_time: '9:00',
       work_end_time: '18:02',
     });
     await expect(settings.getByText('周一，周三，周五，周六')).toBeVisible();
@@ -126,7 +132,7 @@ test.describe('settings tab', () => {
     await page.reload();
     const again = topPage(page);
     await expect(again.getByText('周一，周三，周五，周六')).toBeVisible();
-    await expect(again.getByText('8:00 - 18:02')).toBeVisible();
+    await expect(again.getByText('9:00 - 18:02')).toBeVisible();
   });
 
   test('no weekday ticked saves an empty work_day and an empty first line', async ({ page, sandbox }) => {
@@ -384,4 +390,67 @@ test('shop information shows the master data and the rest-time choices', async (
   await shop.getByText('固定日期').click();
   await expect(shop.getByText('可指定休息时间')).toBeVisible();
   await expect(shop.getByText('星期日')).toHaveCount(0);
+});
+
+test.describe('rough edges', () => {
+  test('seven weekdays wrap between names, never inside one; the logout card is as wide as the groups', async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox);
+    const r = await sandbox.api.post('api/login/supplierLogin', { data: { member_mobile: DEMO.mobile, member_password: DEMO.password }, headers: { version: 'APP' } });
+    const u = (await r.json()).data;
+    await sandbox.api.post('api/supplier/app_push_setting', {
+      data: { xjorder_push: 1, order_push: 1, work_day: '1,2,3,4,5,6,7', work_start_time: '8:00', work_end_time: '20:00' },
+      headers: { version: 'APP', token: String(u.member_id), logintoken: u.login_token },
+    });
+    await page.evaluate((user) => localStorage.setItem('user', JSON.stringify(user)), u);
+    await page.goto(`${sandbox.url}#/pages/setting/setting`);
+    await page.reload();
+    const weeks = topPage(page).locator('.setting__weeks');
+    await expect(weeks).toHaveText('周一，周二，周三，周四，周五，周六，周日');
+    const split = await weeks.evaluate((el) => {
+      const text = el.firstChild as Text;
+      const top = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return Math.round(range.getBoundingClientRect().top);
+      };
+      const s = text.data;
+      const lines = new Set(Array.from(s, (_c, i) => top(i))).size;
+      const broken = [...s.matchAll(/周./g)].filter((m) => top(m.index!) !== top(m.index! + 1)).map((m) => m[0]);
+      return { lines, broken };
+    });
+    expect(split.lines).toBeGreaterThan(1);
+    expect(split.broken).toEqual([]);
+    const group = await topPage(page).locator('.setting__group').first().boundingBox();
+    const logout = await topPage(page).locator('.setting__logout').boundingBox();
+    expect(Math.round(logout!.x)).toBe(Math.round(group!.x));
+    expect(Math.round(logout!.width)).toBe(Math.round(group!.width));
+  });
+
+  test('touch targets of 44 px: password eyes and the new-phone code button', async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox, '/index/change-password/change-password');
+    for (const eye of await topPage(page).getByRole('button', { name: '显示密码' }).all()) {
+      const box = await eye.boundingBox();
+      expect(box!.width).toBeGreaterThanOrEqual(44);
+      expect(box!.height).toBeGreaterThanOrEqual(44);
+    }
+    await page.goto(`${sandbox.url}#/index/bindMobileNew/bindMobileNew`);
+    const code = await topPage(page).getByRole('button', { name: '获取验证码' }).boundingBox();
+    expect(code!.height).toBeGreaterThanOrEqual(44);
+    expect(code!.width).toBeGreaterThanOrEqual(44);
+  });
+
+  test('the article and shop pages show a light loading state while they fetch', async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox);
+    await sandbox.fault({ path: 'api/article/show', mode: 'delay', delayMs: 1500 });
+    await page.goto(`${sandbox.url}#/other/article/article?id=61`);
+    await expect(topPage(page).getByText('加载中...')).toBeVisible();
+    await expect(topPage(page).locator('.vek-titlebar__title')).toHaveText(/\S/);
+    await expect(topPage(page).getByText('加载中...')).toHaveCount(0);
+    await sandbox.fault({ path: 'api/supplier/getStoreInfo', mode: 'delay', delayMs: 1500 });
+    await page.goto(`${sandbox.url}#/setting/shopSetting/shopSetting`);
+    await expect(topPage(page).getByText('加载中...')).toBeVisible();
+    await expect(topPage(page).getByText('店铺名字')).toBeVisible();
+    await expect(topPage(page).getByText('加载中...')).toHaveCount(0);
+  });
 });

@@ -25,9 +25,9 @@ interface Stream {
 }
 
 /** Opens the push channel and collects its events. */
-function openChannel(cid: string, headers: Record<string, string>): Promise<Stream> {
+function openChannel(cid: string, headers: Record<string, string>, tab = ''): Promise<Stream> {
   return new Promise((resolve, reject) => {
-    const req = http.get(`${base}/api/push/channel?cid=${encodeURIComponent(cid)}`, { headers: { version: 'APP', ...headers } }, (res) => {
+    const req = http.get(`${base}/api/push/channel?cid=${encodeURIComponent(cid)}${tab ? `&tab=${tab}` : ''}`, { headers: { version: 'APP', ...headers } }, (res) => {
       let buf = '';
       let waiter: (() => void) | null = null;
       let endResolve: () => void = () => {};
@@ -119,6 +119,21 @@ describe('push channel', () => {
     expect((await consolePush({ type: 'takeOrder', id: '6', anyTime: true })).data.delivered).toBe(0);
     await second.ended;
     expect(second.events.map((e) => JSON.parse(e.data.content).payload.id)).toEqual([5]);
+  });
+
+  it('two tabs of the device keep a stream each and both hear the notice', async () => {
+    const { headers } = await h.login();
+    const one = await openChannel('cid', headers, 'tab1');
+    const two = await openChannel('cid', headers, 'tab2');
+    const a = one.next();
+    const b = two.next();
+    expect((await consolePush({ type: 'takeOrder', id: '3', anyTime: true })).data.delivered).toBe(2);
+    await Promise.all([a, b]);
+    const oneAgain = await openChannel('cid', headers, 'tab1'); // tab 1 reconnects: its old stream goes
+    await one.ended;
+    expect((await consolePush({ type: 'takeOrder', id: '4', anyTime: true })).data.delivered).toBe(2);
+    oneAgain.close();
+    two.close();
   });
 
   it('a notice for a device with no stream open waits for its next stream, within the same session', async () => {

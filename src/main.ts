@@ -4,6 +4,7 @@ import './styles/app.css';
 import App from './App.vue';
 import { pinia, globalRouter, globalData, AppStore, AppSocket, http, Utils } from './services';
 import { registerGlobalComponents } from './components/register';
+import { installKitA11y } from './platform/kit-a11y';
 
 const app = createApp(App);
 app.use(pinia);
@@ -15,3 +16,4 @@ app.config.globalProperties.$Utils = Utils;
 app.config.globalProperties.$http = http;
 registerGlobalComponents(app);
 app.mount('#app');
+installKitA11y();

@@ -23,6 +23,8 @@ export type PushKind = 'inquiryOrder' | 'takeOrder';
 interface Channel {
   memberId: number;
   clientId: string;
+  /** the page that opened it: its reconnects replace it, another tab of the device keeps its own */
+  tab: string;
   tokenHash: string;
   res: ServerResponse;
   keepAlive: NodeJS.Timeout;
@@ -51,10 +53,10 @@ export class PushChannels {
     private readonly now: () => number = Date.now,
   ) {}
 
-  open(member: MemberRow, clientId: string, tokenHash: string, res: ServerResponse): void {
+  open(member: MemberRow, clientId: string, tab: string, tokenHash: string, res: ServerResponse): void {
     const mine = [...this.channels].filter((c) => c.memberId === member.member_id);
-    // a device that reconnects replaces its old stream; a runaway client cannot pile streams up
-    for (const c of mine) if (c.clientId === clientId) this.end(c);
+    // a page that reconnects replaces its old stream; a runaway client cannot pile streams up
+    for (const c of mine) if (c.clientId === clientId && c.tab === tab) this.end(c);
     const left = mine.filter((c) => this.channels.has(c));
     for (const c of left.slice(0, Math.max(0, left.length - MAX_CHANNELS_PER_MEMBER + 1))) this.end(c);
 
@@ -68,6 +70,7 @@ export class PushChannels {
     const channel: Channel = {
       memberId: member.member_id,
       clientId,
+      tab,
       tokenHash,
       res,
       keepAlive: setInterval(() => this.write(channel, ': keep-alive\n\n'), KEEP_ALIVE_MS),
@@ -246,13 +249,17 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (err instanceof ApiFailure) return reply.send(fail(err.message, err.status));
       throw err;
     }
-    const clientId = text(readInput(req), 'cid');
-    if (!CLIENT_ID_PATTERN.test(clientId)) return reply.send(fail('推送客户端标识有误'));
+    const input = readInput(req);
+    const clientId = text(input, 'cid');
+    const tab = text(input, 'tab');
+    if (!CLIENT_ID_PATTERN.test(clientId) || (tab !== '' && !CLIENT_ID_PATTERN.test(tab))) {
+      return reply.send(fail('推送客户端标识有误'));
+    }
     const token = req.headers.logintoken;
     reply.hijack();
     // a stream is quiet between notices; its keep-alive lines, not the idle time-out, watch it
     req.raw.socket?.setTimeout(0);
-    channels.open(member, clientId, tokenDigest(String(token)), reply.raw);
+    channels.open(member, clientId, tab, tokenDigest(String(token)), reply.raw);
   });
 
   // Console: a notice of any type and id (or raw content text) to the account's device.

@@ -2,6 +2,7 @@ import { showToast as vantToast, showLoadingToast, closeToast } from 'vant';
 // Called as functions, so no template brings their styles. Toasts come at once; the dialog and
 // the notice bar (code and styles) load with their first use.
 import 'vant/es/toast/style/index';
+import { rememberFocus } from './focus';
 
 const dialogKit = () => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m);
 const notifyKit = () => Promise.all([import('vant/es/notify/index'), import('vant/es/notify/style/index')]).then(([m]) => m);
@@ -66,13 +67,15 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title || undefined,
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: opts.confirmColor ?? '#e83628',
+    confirmButtonColor: opts.confirmColor ?? '#c92d1f',
     className: 'vek-modal',
   };
+  const giveFocusBack = rememberFocus();
   let kit: Awaited<ReturnType<typeof dialogKit>>;
   try {
     kit = await dialogKit();
   } catch {
+    giveFocusBack();
     return { confirm: false, cancel: true };
   }
   const { showDialog, showConfirmDialog } = kit;
@@ -89,6 +92,8 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
+  } finally {
+    giveFocusBack();
   }
 }
 

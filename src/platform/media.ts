@@ -1,3 +1,4 @@
+import { rememberFocus } from './focus';
 /** Full-screen preview; its code and styles load with the first preview. */
 export function previewImage(opts: { urls: string[]; current?: number }): void {
   if (!opts.urls.length) return;
@@ -196,7 +197,10 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
     const layer = document.createElement('div');
     layer.className = 'vek-scan';
     layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-label', '扫码');
+    layer.setAttribute('aria-modal', 'true');
+    layer.setAttribute('aria-label', barOnly ? '扫描条形码' : '扫码');
+    // focus goes back to the scan button when the sheet closes
+    const giveFocusBack = rememberFocus();
     layer.style.cssText =
       'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.6);display:flex;align-items:flex-end;justify-content:center';
     const box = document.createElement('div');
@@ -220,7 +224,7 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
       const b = document.createElement('button');
       b.type = 'button';
       b.textContent = label;
-      b.style.cssText = `flex:1;height:40px;border-radius:20px;font-size:15px;border:${primary ? '0' : '1px solid #ddd'};background:${primary ? '#e83628' : '#fff'};color:${primary ? '#fff' : '#333'}`;
+      b.style.cssText = `flex:1;height:40px;border-radius:20px;font-size:15px;border:${primary ? '0' : '1px solid #ddd'};background:${primary ? '#c92d1f' : '#fff'};color:${primary ? '#fff' : '#333'}`;
       return b;
     };
     const cancel = btn('取消', false);
@@ -239,6 +243,7 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
       if (timer) clearTimeout(timer);
       stream?.getTracks().forEach((t) => t.stop());
       layer.remove();
+      giveFocusBack();
       resolve(r);
     };
     const typed = () => {
@@ -251,7 +256,13 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
     };
     ok.onclick = typed;
     input.onkeydown = (e) => {
-      if (e.key === 'Enter') typed();
+      if (e.key !== 'Enter') return;
+      // the same key would otherwise reach the scan button once focus is back on it, and scan again
+      e.preventDefault();
+      typed();
+    };
+    layer.onkeydown = (e) => {
+      if (e.key === 'Escape') finish([new Error('scanCode:fail cancel'), null]);
     };
     setTimeout(() => input.focus(), 50);
 

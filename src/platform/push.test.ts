@@ -1,5 +1,20 @@
 import { describe, it, expect, vi } from 'vitest';
-import { createEventStreamParser, PushService, type PushSession } from './push';
+import { createEventStreamParser, getPushClientId, PushService, type PushSession } from './push';
+
+describe('push client id', () => {
+  it('is one id for this browser, kept across restarts, taking over an id kept per tab before', async () => {
+    localStorage.clear();
+    sessionStorage.clear();
+    sessionStorage.setItem('vek_push_cid', 'tab-id-1');
+    expect(await getPushClientId()).toBe('tab-id-1');
+    sessionStorage.clear();
+    expect(await getPushClientId()).toBe('tab-id-1');
+    expect(localStorage.getItem('vek_push_cid')).toBe('tab-id-1');
+    localStorage.clear(); // an expired login clears everything: the running page keeps its id and stores it again
+    expect(await getPushClientId()).toBe('tab-id-1');
+    expect(localStorage.getItem('vek_push_cid')).toBe('tab-id-1');
+  });
+});
 
 describe('event stream parser', () => {
   it('reads events split anywhere across chunks, skipping comments', () => {

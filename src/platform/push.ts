@@ -27,31 +27,49 @@ export interface LocalNotification {
 type PushEvents = { receive: PushMessage; click: PushClick };
 type Listener<K extends keyof PushEvents> = (e: PushEvents[K]) => void;
 
-// In the browser the push client id is a random id for this tab, kept across reloads
-// (session storage, so the app's own local-storage keys stay exactly the app's).
+// In the browser the push client id is a random id of this browser, kept in local storage like a
+// device's push id survives restarts: a session restored in a new tab or a relaunched installed
+// app is still the device its login registered. (Kept as plain text; no app key is touched.)
 const KEY = 'vek_push_cid';
 
 export async function getPushClientId(): Promise<string> {
   return clientIdNow();
 }
 
-function clientIdNow(): string {
-  let cid: string | null = null;
+function read(s: globalThis.Storage | undefined): string | null {
   try {
-    cid = globalThis.sessionStorage?.getItem(KEY) ?? null;
+    return s?.getItem(KEY) ?? null;
   } catch {
-    cid = null;
+    return null;
   }
-  if (!cid) {
-    cid = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+let memoryId: string | null = null;
+
+function clientIdNow(): string {
+  const local = (() => {
     try {
-      globalThis.sessionStorage?.setItem(KEY, cid);
+      return globalThis.localStorage;
     } catch {
-      /* private mode: a fresh id each time */
+      return undefined;
     }
+  })();
+  // an id kept by this tab before (earlier builds kept it per tab) stays the id
+  let cid = read(local) ?? read((globalThis as { sessionStorage?: globalThis.Storage }).sessionStorage) ?? memoryId;
+  if (!cid || !/^[A-Za-z0-9_-]{1,64}$/.test(cid)) {
+    cid = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+  memoryId = cid;
+  try {
+    if (local && local.getItem(KEY) !== cid) local.setItem(KEY, cid);
+  } catch {
+    /* private mode: the id lasts as long as the page */
   }
   return cid;
 }
+
+/** This page's own id: a second tab of the same browser keeps its own stream. */
+const tabId = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, '0')).join('');
 
 const listeners: { [K in keyof PushEvents]: Listener<K>[] } = { receive: [], click: [] };
 
@@ -155,6 +173,8 @@ export interface PushServiceDeps {
   url: string;
   session: () => PushSession | null;
   clientId: () => string;
+  /** this page's id, so that a reconnect replaces only its own stream */
+  tab?: string;
   onContent: (content: string) => void;
   now: () => number;
 }
@@ -241,7 +261,7 @@ export class PushService {
         this.rejectedKey = key;
       }
     };
-    const url = `${this.d.url}?cid=${encodeURIComponent(this.d.clientId())}`;
+    const url = `${this.d.url}?cid=${encodeURIComponent(this.d.clientId())}${this.d.tab ? `&tab=${this.d.tab}` : ''}`;
     this.d
       .fetch(url, {
         headers: { token: s.memberId, loginToken: s.token, version: 'APP', accept: 'text/event-stream' },
@@ -296,6 +316,7 @@ function startPushService(): void {
     url: `${AppConfig.HTTPS}api/push/channel`,
     session: storedSession,
     clientId: clientIdNow,
+    tab: tabId,
     onContent: (content) => fire('receive', { content }),
     now: () => Date.now(),
   });

@@ -137,6 +137,31 @@ describe('addQuote', () => {
     expect(second.done).toBe(false);
   });
 
+  it('an older search answering after a newer one changes nothing; "not found" waits for the answer', async () => {
+    const answers: ((v: StandardQuality[]) => void)[] = [];
+    api.getQualityListRequest.mockImplementation(() => new Promise((r) => answers.push(r)));
+    const { vm } = mountIt<AddQuoteHandle>(AddQuote);
+    void vm.popup();
+    await flushPromises();
+    const status = () => document.body.querySelector('.add-quote__status')!.textContent!.trim();
+    await type('件');
+    vi.advanceTimersByTime(800);
+    await type('再制造');
+    expect(status()).toBe('加载中...');
+    vi.advanceTimersByTime(800);
+    answers[1]([sampleCatalogue[3]]);
+    await flushPromises();
+    answers[0](sampleCatalogue);
+    await flushPromises();
+    expect(rows().map((r) => r.querySelector('.add-quote__name')!.textContent)).toEqual(['再制造件']);
+    await type('无此品质');
+    expect(status()).not.toBe('没有找到相关品质');
+    vi.advanceTimersByTime(800);
+    answers[2]([]);
+    await flushPromises();
+    expect(status()).toBe('没有找到相关品质');
+  });
+
   it('a failed search keeps the former results', async () => {
     api.getQualityListRequest.mockResolvedValueOnce(sampleCatalogue).mockRejectedValueOnce({ status: 0, message: '服务繁忙' });
     const { vm } = mountIt<AddQuoteHandle>(AddQuote);
