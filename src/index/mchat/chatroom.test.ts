@@ -130,6 +130,20 @@ describe('chat room', () => {
     expect(w.find('.chatroom__tooltip').exists()).toBe(false);
   });
 
+  it('the footer menu stays open for taps in the input bar, including the text box, and closes on a tap elsewhere', async () => {
+    const { w } = await open({ hx_uid: 'm-1', name: 'x' }, [{ arr_msg: page(3) }]);
+    await flushPromises();
+    const slide = () => w.find('.chatroom__slide').classes().includes('is-open');
+    await w.find('[aria-label="表情"]').trigger('click');
+    expect(slide()).toBe(true);
+    const box = w.find('.composer__textarea');
+    await box.trigger('focus');
+    await box.trigger('click');
+    expect(slide()).toBe(true);
+    await w.find('.chatroom__list').trigger('click');
+    expect(slide()).toBe(false);
+  });
+
   it('withdraw and unread frames of this chat mark its records; leaving stores the 15 newest', async () => {
     const records = page(20);
     const { w } = await open({ hx_uid: 'm-1', name: 'x' }, [{ arr_msg: records.slice(0, 15), unreadmsg: [JSON.stringify(records[1])] }]);
