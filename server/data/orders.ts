@@ -525,7 +525,9 @@ export function createOrder(db: DB, sellerId: number, now: number, opts: CreateO
   return db.transaction(() => {
     const id = nextOrderId(db);
     const set = NEW_ORDER_SETS[id % NEW_ORDER_SETS.length];
-    const count = Math.min(Math.max(Math.floor(opts.lines ?? 3), 1), set.length);
+    // a line count that is no number (a console field typed wrong) takes the default, never none
+    const wanted = Number.isFinite(opts.lines) ? Math.floor(opts.lines!) : 3;
+    const count = Math.min(Math.max(wanted, 1), set.length);
     insertOrder(db, {
       order_id: id,
       seller_id: sellerId,
