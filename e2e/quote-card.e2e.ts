@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import type { ElementHandle } from '@playwright/test';
 import {
   SEED,
   addPanel,
@@ -235,4 +236,29 @@ test('far-off cards become placeholders of their height and keep what was typed'
   await expect(last.locator('.pic-chip').nth(1)).toHaveClass(/is-active/);
   await expect(last.getByPlaceholder('请输入报价')).toHaveValue('123');
   await expect(last.locator('.pic-chip').first()).toContainText('￥321');
+});
+
+test('cards lie end to end as the same elements, placeholder or not, so a tap in the side list lands on its card', async ({ page, sandbox }) => {
+  const screen = await openInquiry(page, sandbox, SEED.fiftyOne);
+  const cards = screen.locator('.part-item-card');
+  await expect(cards).toHaveCount(51, { timeout: 15_000 });
+  await expect(screen.getByRole('button', { name: '提交报价' })).toBeEnabled({ timeout: 10_000 });
+  const roots = (await cards.elementHandles()) as ElementHandle<HTMLElement>[];
+  const header = screen.locator('.ql__header');
+  const below = async (i: number) => (await cards.nth(i).boundingBox())!.y - (await header.boundingBox())!.y - (await header.boundingBox())!.height;
+  const atStart = await below(0);
+
+  // far down and back: cards turn into placeholders and back
+  await cards.nth(50).scrollIntoViewIfNeeded();
+  await expect(cards.nth(50)).not.toHaveClass(/is-placeholder/);
+  await cards.first().scrollIntoViewIfNeeded();
+  await expect(cards.nth(50)).toHaveClass(/is-placeholder/);
+
+  const laid = await page.evaluate((els) => els.map((e) => ({ on: e.isConnected, top: e.getBoundingClientRect().top, h: e.getBoundingClientRect().height })), roots);
+  expect(laid.every((r) => r.on)).toBe(true);
+  for (let i = 1; i < laid.length; i++) expect(Math.abs(laid[i].top - (laid[i - 1].top + laid[i - 1].h))).toBeLessThan(1);
+
+  // the side list scrolls the page by the cards' heights
+  await screen.locator('.ql__nav-entry').nth(44).click();
+  await expect.poll(() => below(44)).toBeCloseTo(atStart, 0);
 });

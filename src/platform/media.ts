@@ -224,7 +224,7 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
       const b = document.createElement('button');
       b.type = 'button';
       b.textContent = label;
-      b.style.cssText = `flex:1;height:40px;border-radius:20px;font-size:15px;border:${primary ? '0' : '1px solid #ddd'};background:${primary ? '#e83628' : '#fff'};color:${primary ? '#fff' : '#333'}`;
+      b.style.cssText = `flex:1;height:40px;border-radius:20px;font-size:15px;border:${primary ? '0' : '1px solid #ddd'};background:${primary ? '#c92d1f' : '#fff'};color:${primary ? '#fff' : '#333'}`;
       return b;
     };
     const cancel = btn('取消', false);
@@ -256,7 +256,10 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
     };
     ok.onclick = typed;
     input.onkeydown = (e) => {
-      if (e.key === 'Enter') typed();
+      if (e.key !== 'Enter') return;
+      // the same key would otherwise reach the scan button once focus is back on it, and scan again
+      e.preventDefault();
+      typed();
     };
     layer.onkeydown = (e) => {
       if (e.key === 'Escape') finish([new Error('scanCode:fail cancel'), null]);
