@@ -1,4 +1,4 @@
-import { test, expect, loggedIn, topPage } from './fixtures';
+import { test, expect, loggedIn, loginWithPassword, topPage } from './fixtures';
 import { ORDER_PAGE, dialog, openOrder, printJobs, request, setShippingMode, solidPng, tapUntilSent, toast } from './order-detail-kit';
 
 test.describe('order detail: packing and printing', () => {
@@ -362,5 +362,14 @@ test.describe('order detail: shipping', () => {
 
     await screen.getByRole('button', { name: '返回订单列表' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
+  });
+
+  test('opened without a session, the order shows once the login is done', async ({ page, sandbox }) => {
+    await page.goto(`${sandbox.url}#/${ORDER_PAGE}?order_id=7007`);
+    await loginWithPassword(page);
+    const screen = topPage(page);
+    await expect(screen).toHaveAttribute('data-route', ORDER_PAGE);
+    await expect(screen.getByRole('button', { name: '确认发货' })).toBeVisible();
+    await expect(screen.locator('.oc-shipping .oc-code')).toHaveText('806214');
   });
 });
