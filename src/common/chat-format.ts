@@ -25,7 +25,17 @@ export function previewText(msg: ChatMessage | undefined | null): string {
 
 /** Preview mark-up: smaller emoji with less offset, on one line. */
 export function previewHtml(text: string): string {
-  return emojiDecoder().decodeSafe(text).replace(/20rpx/g, '18px').replace(/-5px/g, '-3px').replace(/\n/g, '');
+  const html = emojiDecoder()
+    .decodeSafe(text)
+    .replace(/20rpx/g, '18px')
+    .replace(/-5px/g, '-3px')
+    .replace(/\n/g, '');
+  return withEmojiAlt(html);
+}
+
+/** Emoji pictures in drawn mark-up get a text for screen readers. */
+export function withEmojiAlt(html: string): string {
+  return html.replace(/(<img (?![^>]*\balt=)[^>]*)>/g, '$1 alt="表情">');
 }
 
 /** Bubble mark-up of a text message. */

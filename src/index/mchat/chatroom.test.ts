@@ -125,6 +125,9 @@ describe('chat room', () => {
     expect(w.find('.chatroom__tooltip').text()).toBe(offered ? '复制撤回' : '复制');
     await boxes[1].trigger('contextmenu');
     expect(w.find('.chatroom__tooltip').text()).toBe('复制');
+    // a tap in the input bar hides it like any other tap
+    await w.find('.composer__textarea').trigger('click');
+    expect(w.find('.chatroom__tooltip').exists()).toBe(false);
   });
 
   it('withdraw and unread frames of this chat mark its records; leaving stores the 15 newest', async () => {

@@ -122,4 +122,17 @@ describe('picking tab', () => {
     expect(w.findAll('.order-card').map((c) => c.text())).toEqual([expect.stringContaining('XS3')]);
     expect(w.find('.load-more').attributes('data-status')).toBe('nomore');
   });
+
+  it('appends a page that comes as a record of rows, as the loader counts it', async () => {
+    const w = mountPage();
+    const c = h.calls[0];
+    c.state.getStatus?.('nomore');
+    c.resolve({ order_list: { 0: row(1), 1: row(2), 2: row(3) } });
+    await flushPromises();
+    expect(w.findAll('.order-card').map((e) => e.text())).toEqual([
+      expect.stringContaining('XS1'),
+      expect.stringContaining('XS2'),
+      expect.stringContaining('XS3'),
+    ]);
+  });
 });
