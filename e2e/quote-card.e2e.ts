@@ -176,6 +176,8 @@ test.describe('complementary images', () => {
     await expect(page.getByText('补图已更新，请注意查看')).toBeVisible();
     const again = card(screen, '前刹车片');
     await expect(again.locator('.pic-thumb__badge').first()).toHaveText('4');
+    // the same button took the push tap: it lets the next one through 500 ms later
+    await afterThrottle(page);
     await again.getByRole('button', { name: '补图待确认' }).click();
     await expect(dialog.getByText('补图确认', { exact: true })).toBeVisible();
     await expect(dialog.getByPlaceholder('请填写补图推送语,不填则使用默认')).toHaveValue('您有配件(前刹车片)因拍摄不清晰，须重新上传旧件图');
