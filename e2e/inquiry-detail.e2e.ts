@@ -245,4 +245,29 @@ test.describe('inquiry detail', () => {
         .toEqual([...ribbons]);
     }
   });
+
+  test('the navigation column: a tap brings its card under the header, scrolling moves the highlight', async ({ page, sandbox }) => {
+    const detail = await openInquiry(page, sandbox, 3050);
+    const headerBottom = async () => (await detail.locator('.ql__header').boundingBox())!.y + (await detail.locator('.ql__header').boundingBox())!.height;
+    const entry = detail.locator('.ql__nav-entry');
+    // where the first card stands before any scrolling: the part area's small top padding below the header
+    const gap = (await card(detail, 0).boundingBox())!.y - (await headerBottom());
+    await entry.nth(29).click();
+    await expect.poll(async () => Math.abs((await card(detail, 29).boundingBox())!.y - (await headerBottom()) - gap)).toBeLessThan(2);
+    await expect(entry.nth(29)).toHaveClass(/is-active/);
+    // the column keeps the tapped entry in view
+    const col = (await detail.locator('.ql__nav-scroll').boundingBox())!;
+    const e29 = (await entry.nth(29).boundingBox())!;
+    expect(e29.y).toBeGreaterThan(col.y);
+    expect(e29.y + e29.height).toBeLessThan(col.y + col.height);
+
+    // scroll the page a little past the top of card 11: the highlight follows once the scrolling stops
+    await page.waitForTimeout(600);
+    await page.locator('.vek-page-frame:visible .vek-page').evaluate((el, y) => (el.scrollTop = y), 0);
+    const top10 = await card(detail, 10).evaluate((el) => (el as HTMLElement).offsetTop);
+    const top0 = await card(detail, 0).evaluate((el) => (el as HTMLElement).offsetTop);
+    await page.locator('.vek-page-frame:visible .vek-page').evaluate((el, y) => (el.scrollTop = y), top10 - top0 + 5);
+    await expect(entry.nth(10)).toHaveClass(/is-active/);
+    await expect(detail.locator('.ql__nav-entry.is-active')).toHaveCount(1);
+  });
 });

@@ -84,6 +84,12 @@ export function relativeTime(seconds: number, nowMs = Date.now()): string {
 
 export const XJ_STATUS: Record<number, string> = { 0: '询价中', 1: '已报价', 2: '已成交', 3: '已过期' };
 
+/** Status label of an inquiry card; nothing for a missing or unknown status (an empty one is not "0"). */
+export function xjStatusText(status: unknown): string {
+  if ((typeof status !== 'number' && typeof status !== 'string') || String(status).trim() === '') return '';
+  return XJ_STATUS[Number(status)] ?? '';
+}
+
 /** Unread badge text. */
 export function badgeText(n: number): string {
   return n > 99 ? '99+' : String(n);

@@ -27,6 +27,20 @@ function quietOverlays(root: ParentNode): void {
 
 const TITLE = '[class*="__title"], [class*="__header"], [class*="__bar"], h1, h2, h3, h4';
 
+/**
+ * The top notice bar is a pop-up to the kit, but a live status to a reader: its text changes while
+ * it stays open (batch progress), so it must not be frozen into a dialog name.
+ */
+function liveNotices(root: ParentNode): void {
+  for (const el of root.querySelectorAll<HTMLElement>('.van-notify[role="dialog"]')) {
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    el.removeAttribute('aria-label');
+    el.removeAttribute('aria-modal');
+    el.removeAttribute('tabindex');
+  }
+}
+
 /** Pop-ups are dialogs: one without a name is named by its title, or by its first words. */
 function nameDialogs(root: ParentNode): void {
   // the kit's system dialog puts its title text where the title's id belongs
@@ -73,6 +87,7 @@ export function installKitA11y(root: HTMLElement = document.body): void {
     queued = false;
     dropDanglingControls(root);
     quietOverlays(root);
+    liveNotices(root);
     nameDialogs(root);
     nameSteppers(root);
   };
