@@ -41,6 +41,10 @@ test.describe('accessibility', () => {
     await expect(page.locator('#app')).toHaveCSS('touch-action', 'manipulation');
     await expect(page.getByRole('main')).toHaveCount(1);
     await expect(page.getByRole('banner').getByRole('heading', { name: '登录' })).toBeVisible();
+    // fields are named, not only hinted: the name stays once something is typed
+    await login.getByPlaceholder('请输入手机号码').fill('138');
+    await expect(login.getByRole('textbox', { name: '手机号码' })).toHaveValue('138');
+    await expect(login.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
     await expectAccessible(page, 'login, password form');
 
     await login.getByText('验证码登录').click();
