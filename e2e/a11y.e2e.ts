@@ -57,6 +57,7 @@ test.describe('accessibility', () => {
     const nav = page.getByRole('navigation', { name: '主菜单' });
     await expect(nav.getByRole('link')).toHaveCount(5);
     await expect(nav.getByRole('link', { name: /首页/ })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: '消息' })).toBeVisible();
     await expectAccessible(page, 'home');
 
     const tabs: [string, string, string | RegExp][] = [
@@ -102,6 +103,13 @@ test.describe('accessibility', () => {
     await expect(d).toHaveAccessibleName('修改名字');
     await expect(d.getByRole('textbox', { name: '修改名字' })).toBeVisible();
     await d.getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('.zq-base-modal:visible')).toHaveCount(0);
+    // focus is back on the row that opened the dialog
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('姓名');
+
+    await settings.getByText('推送时段').click();
+    const hours = await checkDialog(page, 'push period dialog');
+    await hours.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.zq-base-modal:visible')).toHaveCount(0);
 
     await settings.getByText('退出登录').click();
