@@ -115,10 +115,12 @@ test.describe('accessibility', () => {
     await settings.getByText('退出登录').click();
     const ask = page.locator('.van-dialog:visible');
     await expect(ask.getByText('是否确认退出登录')).toBeVisible();
+    await expect.poll(() => ask.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await page.waitForTimeout(350);
     await expectAccessible(page, 'logout question');
     await ask.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.van-dialog')).toBeHidden();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('退出登录');
 
     const pages: [string, string | RegExp][] = [
       ['/setting/shopSetting/shopSetting', '店铺信息'],
