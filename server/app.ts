@@ -43,6 +43,8 @@ export interface ServerOptions {
   /** days a login stays valid (VEKORA_SESSION_DAYS) */
   sessionDays?: number;
   socketLimits?: typeof SOCKET_LIMITS;
+  /** for tests: a shorter whole-request time-out */
+  requestTimeoutMs?: number;
 }
 
 // A slow client may not hold a connection: the whole request within a minute (as the app's own
@@ -71,10 +73,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const logger: FastifyServerOptions['logger'] =
     options.log === true ? { level: 'info' } : typeof options.log === 'string' ? { level: options.log } : false;
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger,
+    // Node only enforces a request time-out given when the server is made, checked at this interval
+    http: { requestTimeout, connectionsCheckingInterval: Math.max(100, Math.min(5000, requestTimeout / 4)) },
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout,
     connectionTimeout: CONNECTION_TIMEOUT_MS,
     // Fastify's own refusals (a bad "%" escape in the path...) answer the envelope like any other failure
     frameworkErrors: (err, req, res) => {

@@ -130,6 +130,33 @@ describe("Fastify's own refusals answer the envelope", () => {
   });
 });
 
+describe('time-outs', () => {
+  it('a body that trickles in is cut off instead of holding the connection', async () => {
+    const { connect } = await import('node:net');
+    const app = await buildServer({ db: openDatabase(':memory:', DEMO), distDir: '/nonexistent', seed: DEMO, requestTimeoutMs: 600, onSms: () => {} });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    try {
+      const answer = await new Promise<string>((resolve) => {
+        const sock = connect(port, '127.0.0.1', () => {
+          sock.write('POST /api/login/supplierLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+          const drip = setInterval(() => sock.write(' '), 200);
+          let got = '';
+          sock.on('data', (d) => (got += d));
+          sock.on('close', () => {
+            clearInterval(drip);
+            resolve(got);
+          });
+          sock.on('error', () => {});
+        });
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('stored text and numbers', () => {
   it.each([
     ['NUL', 'a\u0000b'],

@@ -67,7 +67,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title || undefined,
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: opts.confirmColor ?? '#e83628',
+    confirmButtonColor: opts.confirmColor ?? '#c92d1f',
     className: 'vek-modal',
   };
   const giveFocusBack = rememberFocus();
