@@ -118,7 +118,7 @@ export const contrastExceptions: ContrastException[] = [
   },
   {
     concerns: 'the unread count on a conversation',
-    within: '.chat-entry__badge, .contact__badge',
+    within: '.contact__badge',
     why: 'the unread badge is in the accent colour',
   },
   {
