@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, topPage } from './fixtures';
+import { test, expect, loginWithPassword, topPage } from './fixtures';
 import { DETAIL_ROUTE, LIST_ROUTE, card, detailOf, lastOffer, openInquiry, openList } from './inquiry-kit';
 
 const toast = (page: Page) => page.locator('.van-toast:visible');
@@ -269,5 +269,20 @@ test.describe('inquiry detail', () => {
     await page.locator('.vek-page-frame:visible .vek-page').evaluate((el, y) => (el.scrollTop = y), top10 - top0 + 5);
     await expect(entry.nth(10)).toHaveClass(/is-active/);
     await expect(detail.locator('.ql__nav-entry.is-active')).toHaveCount(1);
+  });
+
+  test('a login round trip in the middle of a quote reloads the inquiry with every entry', async ({ page, sandbox }) => {
+    const detail = await openInquiry(page, sandbox, 3007);
+    await price(card(detail, 1), '品牌件', '66');
+    await sandbox.fault({ path: 'api/supplier/addOffer', mode: 'envelope', status: 500, message: '您还没有登录' });
+    await detail.getByRole('button', { name: '提交报价' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login');
+
+    const reloaded = page.waitForResponse((r) => r.url().includes('api/supplier/xjOrderedit'));
+    await loginWithPassword(page);
+    await reloaded;
+    await expect(topPage(page)).toHaveAttribute('data-route', DETAIL_ROUTE);
+    await expect(toast(page)).toHaveText('已恢复未提交的报价内容');
+    await expect(card(detail, 1).locator('.pic-chip', { hasText: '品牌件' })).toContainText('￥66');
   });
 });
