@@ -72,10 +72,10 @@ function createBinder(d: DispatchDeps, drop: () => void) {
   let boundWith: string | null = null; // session token the relay accepted
   let inFlight = false;
 
-  const bind = (id: string, token: string): Promise<LegacyResponse> => {
+  const bind = (id: string, token: string, uid = d.getMyUsername() ?? ''): Promise<LegacyResponse> => {
     inFlight = true;
     triedWith = token;
-    const call = d.legacy.bindChat({ client_id: id, uid: d.getMyUsername() ?? '' });
+    const call = d.legacy.bindChat({ client_id: id, uid });
     call.then(
       (res) => Number((res?.data as { status?: unknown } | undefined)?.status) === 200,
       () => false,
@@ -98,7 +98,7 @@ function createBinder(d: DispatchDeps, drop: () => void) {
     bindChat(body: { client_id: string; uid: string }): Promise<LegacyResponse> {
       clientId = body.client_id;
       boundWith = null;
-      return bind(body.client_id, d.sessionToken?.() ?? '');
+      return bind(body.client_id, d.sessionToken?.() ?? '', body.uid);
     },
     sync,
     reset() {
