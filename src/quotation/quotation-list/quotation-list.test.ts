@@ -122,6 +122,36 @@ describe('inquiry screen', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(w.findAll('.card').map((c) => c.text())).toEqual(['配件0', '配件1', '配件2']);
     expect(w.text()).toContain('数量：3');
+
+    // heard once: a later login leaves the screen as it is
+    const loads = api.getInquiryOrderDetailRequest.mock.calls.length;
+    for (const fn of h.bus.get('login') ?? []) fn();
+    await flushPromises();
+    expect(api.getInquiryOrderDetailRequest).toHaveBeenCalledTimes(loads);
+  });
+
+  it('a tap on the column keeps its entry although the page was scrolling just before', async () => {
+    const w = await open(answer(3));
+    h.hooks.scroll({ scrollTop: 500 });
+    await w.findAll('.ql__nav-entry')[2].trigger('click');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(w.findAll('.ql__nav-entry').map((e) => e.classes('is-active'))).toEqual([false, false, true]);
+  });
+
+  it('"缺货报价" answered: a further tap asks nothing before the screen leaves', async () => {
+    const w = await open(answer(2));
+    vi.mocked(platform.showModal).mockResolvedValue({ confirm: true, cancel: false } as never);
+    api.shortageRequest.mockResolvedValue({});
+    const button = () => w.findAll('button').find((b) => b.text() === '缺货报价')!;
+    await button().trigger('click');
+    await flushPromises();
+    await button().trigger('click');
+    await flushPromises();
+    expect(platform.showModal).toHaveBeenCalledTimes(1);
+    expect(api.shortageRequest).toHaveBeenCalledTimes(1);
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '缺货报价成功', icon: 'none' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(platform.navigateBack).toHaveBeenCalledWith(1);
   });
 
   it('complementary images: only this inquiry while it can still be quoted', async () => {
