@@ -18,6 +18,7 @@ describe('kit mends for assistive technology', () => {
       <input id="a" placeholder="请输入密码">
       <input id="b" placeholder="请输入报价" aria-label="报价">
       <label>货源<input id="c" placeholder="请输入订货时长"></label>
+      <label class="bare"><input id="e" placeholder="请输入手机号码"></label>
       <div role="tab" id="t1" aria-controls="nowhere"></div>
       <div role="tab" id="t2" aria-controls="p2"></div><div id="p2"></div>
       <div class="van-overlay" role="button" tabindex="0"></div>`;
@@ -27,6 +28,7 @@ describe('kit mends for assistive technology', () => {
     expect($('#a').getAttribute('aria-label')).toBe('密码');
     expect($('#b').getAttribute('aria-label')).toBe('报价');
     expect($('#c').hasAttribute('aria-label')).toBe(false);
+    expect($('#e').getAttribute('aria-label')).toBe('手机号码');
     expect($('#t1').hasAttribute('aria-controls')).toBe(false);
     expect($('#t2').getAttribute('aria-controls')).toBe('p2');
     expect($('.van-overlay').hasAttribute('role')).toBe(false);

@@ -88,6 +88,12 @@ export function nameFromPlaceholder(placeholder: string, search = false): string
   return search ? `搜索：${hint}` : name;
 }
 
+/** A label element around or for the field that says something (a bare wrapper says nothing). */
+function hasLabelText(el: HTMLInputElement | HTMLTextAreaElement): boolean {
+  const own = el instanceof HTMLTextAreaElement ? (el.textContent ?? '') : '';
+  return [...(el.labels ?? [])].some((l) => (l.textContent ?? '').replace(own, '').trim() !== '');
+}
+
 /**
  * A field that shows only a hint loses it once something is typed: every such field gets a name of
  * its own (fields inside a label element keep that label).
@@ -95,7 +101,7 @@ export function nameFromPlaceholder(placeholder: string, search = false): string
 function labelFields(root: ParentNode): void {
   const fields = root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]');
   for (const el of fields) {
-    if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby') || el.labels?.length) continue;
+    if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby') || hasLabelText(el)) continue;
     const hint = el.getAttribute('placeholder') ?? '';
     if (!hint.trim()) continue;
     el.setAttribute('aria-label', nameFromPlaceholder(hint, el.type === 'search'));
