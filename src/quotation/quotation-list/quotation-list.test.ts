@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
   hooks: {} as Record<string, (...a: any[]) => unknown>,
@@ -171,6 +171,19 @@ describe('inquiry screen', () => {
     expect(platform.showNotice).toHaveBeenLastCalledWith({ type: 'success', message: '补图已更新，请注意查看', duration: 2000 });
     expect(api.getPartListRequest).toHaveBeenCalledWith('77');
     void w;
+  });
+
+  it('complementary images reach the parts still waiting for their batch', async () => {
+    const w = await open(answer(65));
+    api.getPartListRequest.mockResolvedValue([part(0, { parts_img: ['/a.svg'], drawing_start: 2 }), part(40, { parts_img: ['/b.svg'], drawing_start: 2 })]);
+    await Promise.all([...(h.bus.get('sellerMemberButu') ?? [])].map((fn) => fn({ orderId: 77 })));
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(6000);
+    const parts = w.findAllComponents('.card').map((c) => ((c as VueWrapper).props() as { outerPart: Record<string, unknown> }).outerPart);
+    expect(parts).toHaveLength(65);
+    expect(parts.filter((p) => p.drawing_start === 2)).toHaveLength(2);
+    expect(parts[40]).toMatchObject({ parts_img: ['/b.svg'], drawing_start: 2 });
+    expect(parts[41]).toMatchObject({ parts_img: [], drawing_start: 1 });
   });
 
   it('a quote while every part is quoted carries twelve empty maps; success drops the draft and leaves', async () => {
