@@ -1,9 +1,5 @@
 import { test as base, expect, type Page, type APIRequestContext, request as pwRequest } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
+import { startSandbox } from './sandbox-process';
 
 export interface Sandbox {
   url: string;
@@ -18,29 +14,6 @@ export interface Sandbox {
 
 export const DEMO = { mobile: '13800138000', password: '123456' };
 
-async function startSandbox(): Promise<{ proc: ChildProcess; url: string }> {
-  const root = path.resolve(here, '..');
-  const proc = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VEKORA_DB: ':memory:', VEKORA_DIST: path.join(root, 'dist') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${out}`)), 30_000);
-    proc.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    proc.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-    proc.once('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${out}`)));
-  });
-  return { proc, url };
-}
 
 export const test = base.extend<{ sandbox: Sandbox; app: Page }, { sandboxWorker: { url: string; api: APIRequestContext } }>({
   sandboxWorker: [
