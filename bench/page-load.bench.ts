@@ -214,8 +214,11 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 
 build();
 const { proc, url } = await startSandbox();
+proc.on('exit', (code, signal) => console.log(`  (sandbox ended: ${signal ?? code})`));
 const launch = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 let browser = await launch();
+const watch = (b: typeof browser) => b.on('disconnected', () => console.log('  (browser went away)'));
+watch(browser);
 try {
   const login = await fetch(`${url}api/login/supplierLogin`, {
     method: 'POST',
@@ -232,7 +235,7 @@ try {
   ] as const) {
     const runs: ColdResult[] = [];
     for (let i = 0; i < RUNS; i++) {
-      if (!browser.isConnected()) browser = await launch();
+      if (!browser.isConnected()) watch((browser = await launch()));
       runs.push(await cold(browser, url, session, ready));
     }
     const pick = (k: keyof ColdResult) => median(runs.map((r) => r[k] as number));
@@ -249,7 +252,7 @@ try {
   for (let i = 0; i < RUNS; i++) {
     try {
       // a browser that went away under a loaded machine is started again for the next run
-      if (!browser.isConnected()) browser = await launch();
+      if (!browser.isConnected()) watch((browser = await launch()));
       const t = await tabSwitches(browser, url, login.data);
       for (const [k, v] of Object.entries(t)) (taps[k] ??= []).push(v);
     } catch (e) {
