@@ -4,7 +4,8 @@
 // card to the last, and the delay from a key press in a price field to its value on screen.
 // Each figure is the median of RUNS runs (default 3); the machine's load average is printed beside
 // them, since a busy machine slows every figure.
-// Run: npm run bench:inquiry  (builds the app first; NO_BUILD=1 to skip the build, RUNS=5 for more runs)
+// Run: npm run bench:inquiry  (builds the app first; NO_BUILD=1 to skip the build, RUNS=5 for more runs,
+// ONLY_ON=1 for the shipped form only, DEBUG=1 to list the long tasks of the scroll)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';

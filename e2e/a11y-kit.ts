@@ -41,6 +41,8 @@ async function matchesException(page: Page, node: NodeResult, list: ContrastExce
  * accepted colour pairs.
  */
 export async function a11yFindings(page: Page, within?: string): Promise<A11yFinding[]> {
+  // the loading indicator is passing; its colours are measured half faded in
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0, { timeout: 10_000 });
   let builder = new AxeBuilder({ page });
   if (within) builder = builder.include(within);
   const results = await builder.analyze();

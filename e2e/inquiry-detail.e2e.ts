@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, topPage } from './fixtures';
+import { test, expect, loginWithPassword, topPage } from './fixtures';
 import { DETAIL_ROUTE, LIST_ROUTE, card, detailOf, lastOffer, openInquiry, openList } from './inquiry-kit';
 
 const toast = (page: Page) => page.locator('.van-toast:visible');
@@ -244,5 +244,45 @@ test.describe('inquiry detail', () => {
         .poll(() => detail.locator('.ql__nav-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-ribbon'))))
         .toEqual([...ribbons]);
     }
+  });
+
+  test('the navigation column: a tap brings its card under the header, scrolling moves the highlight', async ({ page, sandbox }) => {
+    const detail = await openInquiry(page, sandbox, 3050);
+    const headerBottom = async () => (await detail.locator('.ql__header').boundingBox())!.y + (await detail.locator('.ql__header').boundingBox())!.height;
+    const entry = detail.locator('.ql__nav-entry');
+    // where the first card stands before any scrolling: the part area's small top padding below the header
+    const gap = (await card(detail, 0).boundingBox())!.y - (await headerBottom());
+    await entry.nth(29).click();
+    await expect.poll(async () => Math.abs((await card(detail, 29).boundingBox())!.y - (await headerBottom()) - gap)).toBeLessThan(2);
+    await expect(entry.nth(29)).toHaveClass(/is-active/);
+    // the column keeps the tapped entry in view
+    const col = (await detail.locator('.ql__nav-scroll').boundingBox())!;
+    const e29 = (await entry.nth(29).boundingBox())!;
+    expect(e29.y).toBeGreaterThan(col.y);
+    expect(e29.y + e29.height).toBeLessThan(col.y + col.height);
+
+    // scroll the page a little past the top of card 11: the highlight follows once the scrolling stops
+    await page.waitForTimeout(600);
+    await page.locator('.vek-page-frame:visible .vek-page').evaluate((el, y) => (el.scrollTop = y), 0);
+    const top10 = await card(detail, 10).evaluate((el) => (el as HTMLElement).offsetTop);
+    const top0 = await card(detail, 0).evaluate((el) => (el as HTMLElement).offsetTop);
+    await page.locator('.vek-page-frame:visible .vek-page').evaluate((el, y) => (el.scrollTop = y), top10 - top0 + 5);
+    await expect(entry.nth(10)).toHaveClass(/is-active/);
+    await expect(detail.locator('.ql__nav-entry.is-active')).toHaveCount(1);
+  });
+
+  test('a login round trip in the middle of a quote reloads the inquiry with every entry', async ({ page, sandbox }) => {
+    const detail = await openInquiry(page, sandbox, 3007);
+    await price(card(detail, 1), '品牌件', '66');
+    await sandbox.fault({ path: 'api/supplier/addOffer', mode: 'envelope', status: 500, message: '您还没有登录' });
+    await detail.getByRole('button', { name: '提交报价' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login');
+
+    const reloaded = page.waitForResponse((r) => r.url().includes('api/supplier/xjOrderedit'));
+    await loginWithPassword(page);
+    await reloaded;
+    await expect(topPage(page)).toHaveAttribute('data-route', DETAIL_ROUTE);
+    await expect(toast(page)).toHaveText('已恢复未提交的报价内容');
+    await expect(card(detail, 1).locator('.pic-chip', { hasText: '品牌件' })).toContainText('￥66');
   });
 });

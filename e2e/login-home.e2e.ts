@@ -224,7 +224,10 @@ test.describe('login and home, rough edges', () => {
     expect(bar).toBe('rgba(0, 0, 0, 0)');
     const behind = await frame.locator('.vek-page').evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(behind).toContain('rgb(232, 54, 40)');
+    // the tab bar's badges wear the home entries' red, not the kit's crimson
     const tabBadge = await page.locator('.vek-tabbar .van-badge').first().evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(tabBadge).toBe('rgb(232, 54, 40)');
+    const homeBadge = await frame.locator('.home__badge').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(tabBadge).toBe(homeBadge);
+    expect(tabBadge).not.toBe('rgb(238, 10, 36)');
   });
 });

@@ -1,4 +1,4 @@
-import { test, expect, loggedIn, topPage } from './fixtures';
+import { test, expect, loggedIn, loginWithPassword, topPage } from './fixtures';
 import { ORDER_PAGE, dialog, openOrder, printJobs, request, setShippingMode, solidPng, tapUntilSent, toast } from './order-detail-kit';
 
 test.describe('order detail: packing and printing', () => {
@@ -47,7 +47,12 @@ test.describe('order detail: packing and printing', () => {
 
   test('"打印" on a line prints it on the small-ticket printer only, without a success toast, and then shows it printing', async ({ page, sandbox }) => {
     const { screen, info } = await openOrder(page, sandbox, 7004);
-    const plug = info.goods_list[1];
+    const [disc, plug] = info.goods_list;
+    // a shortage typed on another line and not sent yet
+    const other = screen.locator(`[data-rec-id="${disc.rec_id}"]`);
+    await other.getByText('缺货备注').click();
+    await other.locator('.van-stepper__plus').click();
+    await other.getByPlaceholder('请填写缺货原因').fill('到货一件');
     const line = screen.locator(`[data-rec-id="${plug.rec_id}"]`);
     await line.getByRole('button', { name: '打印', exact: true }).click();
     const d = dialog(page, '填写打印信息');
@@ -63,6 +68,10 @@ test.describe('order detail: packing and printing', () => {
     await reloaded;
     await expect(line.getByRole('button', { name: '打印', exact: true })).toBeDisabled();
     await expect(toast(page)).toHaveCount(0);
+    // the reload kept what was typed
+    await expect(other.locator('.van-stepper input')).toHaveValue('1');
+    await expect(other.getByPlaceholder('请填写缺货原因')).toHaveValue('到货一件');
+    await expect(line.getByPlaceholder('请填写缺货原因')).toHaveValue('库存不足');
     expect((await printJobs(sandbox, 7004))[0]).toMatchObject({ kind: 'ticket', rec_id: plug.rec_id, copies: 2 });
   });
 
@@ -79,6 +88,17 @@ test.describe('order detail: packing and printing', () => {
     await loggedIn(page, sandbox, '/order/order-content/order-content?order_id=7102', '13900139000');
     const screen = topPage(page);
     await expect(screen.getByRole('button', { name: '打印包装' })).toBeVisible();
+    await expect(screen.getByText('数量：2件')).toBeVisible();
+    await expect(screen.getByRole('button', { name: '打印', exact: true })).toHaveCount(0);
+  });
+
+  test('a shop without printers sees only the disabled "未配置打印机，请到Vekora商家PC端操作"', async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox, '/order/order-content/order-content?order_id=7201', '13600136000');
+    const screen = topPage(page);
+    const only = screen.locator('.oc-actions button');
+    await expect(only).toHaveCount(1);
+    await expect(only).toHaveText('未配置打印机，请到Vekora商家PC端操作');
+    await expect(only).toBeDisabled();
     await expect(screen.getByText('数量：2件')).toBeVisible();
     await expect(screen.getByRole('button', { name: '打印', exact: true })).toHaveCount(0);
   });
@@ -206,8 +226,24 @@ test.describe('order detail: packing and printing', () => {
     await expect(crates.locator('input')).toHaveValue('3');
   });
 
+  test('"重下物流单" opens the shipping information also when the packages can not be listed after it', async ({ page, sandbox }) => {
+    const { screen } = await openOrder(page, sandbox, 7008);
+    await screen.getByRole('button', { name: '重下物流单' }).click();
+    const d = dialog(page, '填写打印信息');
+    await d.getByText('无需打印', { exact: true }).click();
+    await sandbox.fault({ path: 'api/Supplier/getDeliverList', mode: 'envelope', status: 400, message: '包裹信息获取失败', times: 1 });
+    await d.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('包裹信息获取失败');
+    const info = dialog(page, '发货信息');
+    await expect(info).toBeVisible();
+    await expect(info.locator('.oc-code')).toHaveText(/^\d{6}$/);
+  });
+
   test('a shipping mode changed on the back end stops the packing with "订单数据有变"; "刷新" reloads', async ({ page, sandbox }) => {
-    const { screen } = await openOrder(page, sandbox, 7006);
+    const { screen, info } = await openOrder(page, sandbox, 7006);
+    await screen.getByText('缺货备注').click();
+    await screen.locator('.oc-shortage .van-stepper__plus').click();
+    await screen.getByPlaceholder('请填写缺货原因').fill('只到一件');
     await setShippingMode(sandbox, 7006, 2);
     let packed = false;
     page.on('request', (r) => {
@@ -223,13 +259,19 @@ test.describe('order detail: packing and printing', () => {
     await changed.getByRole('button', { name: '刷新' }).click();
     expect((await (await reloaded).json()).data.send_type).toBe(2);
     expect(packed).toBe(false);
+    // the refresh keeps the shortage typed before it
+    await expect(screen.getByPlaceholder('请填写缺货原因')).toHaveValue('只到一件');
 
     await screen.getByRole('button', { name: '打印包装' }).click();
     const d = dialog(page, '填写打印信息');
     await expect(d.getByText('包装信息：')).toBeVisible();
     const sent = request(page, 'api/Supplier/send_order');
     await d.getByRole('button', { name: '确定' }).click();
-    expect((await sent).postDataJSON()).toMatchObject({ order_id: 7006, baozhuang_name: '纸箱' });
+    expect((await sent).postDataJSON()).toMatchObject({
+      order_id: 7006,
+      baozhuang_name: '纸箱',
+      order_goods: `[{"ordergoods_id":${info.goods_list[0].rec_id},"lack_num":1,"remarks":"只到一件"}]`,
+    });
     await expect(toast(page)).toHaveText('打印成功');
     await expect(screen.getByRole('button', { name: '重下物流单' })).toBeVisible();
   });
@@ -320,5 +362,14 @@ test.describe('order detail: shipping', () => {
 
     await screen.getByRole('button', { name: '返回订单列表' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
+  });
+
+  test('opened without a session, the order shows once the login is done', async ({ page, sandbox }) => {
+    await page.goto(`${sandbox.url}#/${ORDER_PAGE}?order_id=7007`);
+    await loginWithPassword(page);
+    const screen = topPage(page);
+    await expect(screen).toHaveAttribute('data-route', ORDER_PAGE);
+    await expect(screen.getByRole('button', { name: '确认发货' })).toBeVisible();
+    await expect(screen.locator('.oc-shipping .oc-code')).toHaveText('806214');
   });
 });

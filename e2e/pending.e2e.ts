@@ -1,4 +1,4 @@
-import { test, expect, loggedIn, topPage } from './fixtures';
+import { test, expect, loggedIn, topPage, pullDown } from './fixtures';
 import { acceptElsewhere, listRequests, openPicking } from './orders-kit';
 
 const PENDING = 'order/order-pending/order-pending';
@@ -134,10 +134,32 @@ test.describe('pending order', () => {
     await expect(pending.locator('.goods__title').nth(1)).toHaveCSS('color', 'rgb(232, 54, 40)');
     await expect(pending.locator('.goods__title').nth(0)).not.toHaveClass(/is-current/);
     await expect(pending.getByText('返回订单列表')).toBeVisible();
+    // the footer's spacer reserves room on the grey page without drawing a white band
+    await expect(pending.locator('.zq-fixed-footer__placeholder')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
 
     await pending.getByRole('button', { name: '接单' }).click();
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
     await expect(page.locator(`[data-route="${PENDING}"]`)).toHaveCount(0);
+  });
+
+  test('a failed first load shows the message and the empty screen without "接单"; a pull-down loads the order', async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox, '/pages/index/index');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+    await sandbox.fault({ path: '/api/supplier/getXsorderInfo', mode: 'envelope', status: 400, message: '订单不存在' });
+    await page.goto(`${sandbox.url}#/order/order-pending/order-pending?order_id=7003`);
+    const pending = topPage(page);
+    await expect(pending).toHaveAttribute('data-route', PENDING);
+    await expect(page.locator('.van-toast')).toHaveText('订单不存在');
+    await expect(pending.locator('.pending__head')).toContainText('单\u2003号：');
+    await expect(pending.locator('.totals')).toContainText('总计');
+    await expect(pending.locator('.totals')).toContainText('配件：件');
+    await expect(pending.locator('.totals')).toContainText('总金额：￥');
+    await expect(pending.getByRole('button', { name: '接单' })).toHaveCount(0);
+
+    await pullDown(page);
+    await expect(pending.locator('.goods')).toHaveCount(1);
+    await expect(pending.locator('.totals')).toContainText('配件：1件');
+    await expect(pending.getByRole('button', { name: '接单' })).toBeVisible();
   });
 });

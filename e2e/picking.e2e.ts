@@ -147,6 +147,14 @@ test.describe('picking tab', () => {
     await expect(sheet.getByText('日期范围选择')).toBeVisible();
     // the sheet opens on its own default preset, whatever the list started with
     await expect(sheet.locator('.zq-drp__chip.is-active')).toHaveText('今天');
+    // confirming that default narrows the list to today
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(picking.locator('.picking__date-text')).toHaveText(`${today()} - ${today()}`);
+    await expect.poll(() => seen.at(-1)?.searchParams.get('query_start_date')).toBe(today());
+    expect(seen.at(-1)!.searchParams.get('query_end_date')).toBe(today());
+
+    await picking.locator('.picking__date').click();
     await sheet.getByText('不限', { exact: true }).click();
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(picking.locator('.picking__date-text')).toHaveText('不限时间');

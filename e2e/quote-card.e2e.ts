@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import type { ElementHandle } from '@playwright/test';
 import {
   SEED,
   addPanel,
@@ -175,6 +176,8 @@ test.describe('complementary images', () => {
     await expect(page.getByText('补图已更新，请注意查看')).toBeVisible();
     const again = card(screen, '前刹车片');
     await expect(again.locator('.pic-thumb__badge').first()).toHaveText('4');
+    // the same button took the push tap: it lets the next one through 500 ms later
+    await afterThrottle(page);
     await again.getByRole('button', { name: '补图待确认' }).click();
     await expect(dialog.getByText('补图确认', { exact: true })).toBeVisible();
     await expect(dialog.getByPlaceholder('请填写补图推送语,不填则使用默认')).toHaveValue('您有配件(前刹车片)因拍摄不清晰，须重新上传旧件图');
@@ -235,4 +238,29 @@ test('far-off cards become placeholders of their height and keep what was typed'
   await expect(last.locator('.pic-chip').nth(1)).toHaveClass(/is-active/);
   await expect(last.getByPlaceholder('请输入报价')).toHaveValue('123');
   await expect(last.locator('.pic-chip').first()).toContainText('￥321');
+});
+
+test('cards lie end to end as the same elements, placeholder or not, so a tap in the side list lands on its card', async ({ page, sandbox }) => {
+  const screen = await openInquiry(page, sandbox, SEED.fiftyOne);
+  const cards = screen.locator('.part-item-card');
+  await expect(cards).toHaveCount(51, { timeout: 15_000 });
+  await expect(screen.getByRole('button', { name: '提交报价' })).toBeEnabled({ timeout: 10_000 });
+  const roots = (await cards.elementHandles()) as ElementHandle<HTMLElement>[];
+  const header = screen.locator('.ql__header');
+  const below = async (i: number) => (await cards.nth(i).boundingBox())!.y - (await header.boundingBox())!.y - (await header.boundingBox())!.height;
+  const atStart = await below(0);
+
+  // far down and back: cards turn into placeholders and back
+  await cards.nth(50).scrollIntoViewIfNeeded();
+  await expect(cards.nth(50)).not.toHaveClass(/is-placeholder/);
+  await cards.first().scrollIntoViewIfNeeded();
+  await expect(cards.nth(50)).toHaveClass(/is-placeholder/);
+
+  const laid = await page.evaluate((els) => els.map((e) => ({ on: e.isConnected, top: e.getBoundingClientRect().top, h: e.getBoundingClientRect().height })), roots);
+  expect(laid.every((r) => r.on)).toBe(true);
+  for (let i = 1; i < laid.length; i++) expect(Math.abs(laid[i].top - (laid[i - 1].top + laid[i - 1].h))).toBeLessThan(1);
+
+  // the side list scrolls the page by the cards' heights
+  await screen.locator('.ql__nav-entry').nth(44).click();
+  await expect.poll(() => below(44)).toBeCloseTo(atStart, 0);
 });

@@ -86,6 +86,16 @@ test.describe('returns tab', () => {
     await expect(returns.locator('.refund-card')).toHaveCount(8);
     expect(Object.fromEntries(seen.at(-1)!.searchParams)).toMatchObject({ page: '1', refund_state: '2' });
 
+    // the date sheet opens on "今天"; confirming it limits the list to today, from the first page
+    await returns.locator('.exchange__date').click();
+    const sheet = page.locator('.zq-date-range-picker:visible');
+    await expect(sheet.locator('.zq-drp__chip.is-active')).toHaveText('今天');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+    await expect(returns.locator('.exchange__date')).toHaveText(`${today} - ${today}`);
+    await expect.poll(() => seen.at(-1)?.searchParams.get('query_start_date')).toBe(today);
+    expect(Object.fromEntries(seen.at(-1)!.searchParams)).toMatchObject({ page: '1', refund_state: '2', query_end_date: today });
+
     await returns.getByPlaceholder('单号/车型/零件编号').fill('没有这种零件');
     await returns.getByPlaceholder('单号/车型/零件编号').press('Enter');
     await expect(returns.getByText('暂时还没有数据哦')).toBeVisible();

@@ -249,6 +249,11 @@ describe('new orders', () => {
     const raised = res.json().data.order_id;
     expect((await h.get(INFO, { order_id: String(raised) }, other.headers)).data.goods_kind).toBe(3);
     expect((await h.app.inject({ method: 'POST', url: '/console/api/orders/new', payload: { seller_id: 4242 } })).statusCode).toBe(404);
+
+    for (const [lines, kinds] of [['abc', 3], ['0', 1], ['9', 4]] as const) {
+      const r = await h.app.inject({ method: 'POST', url: '/console/api/orders/new', payload: { seller_id: 1001, lines } });
+      expect((await info({ order_id: String(r.json().data.order_id) })).data.goods_kind).toBe(kinds);
+    }
   });
 });
 

@@ -171,6 +171,8 @@ export interface PartSpec {
   imageCodes?: string;
 }
 
+// 1 brake pad, 2 disc with caliper, 3 vented disc, 4 shock absorber, 5 oil filter, 6 parcels, 7 headlamp:
+// a part shows only pictures of itself
 const photo = (n: number) => `/static/order/part-${n}.svg`;
 const TK_BRAKE = { imageCodes: 'TK-BRAKE-F01', img_list: ['/static/epc/tk-brake-f01.svg'] };
 const TK_SUSP = { imageCodes: 'TK-SUSP-F02', img_list: ['/static/epc/tk-susp-f02.svg'] };
@@ -183,17 +185,17 @@ export const PARTS = {
   brakeDisc: { goods_name: '前制动盘', partnum: '5QD615301', quality: '品牌', price: '365.00', photos: [photo(3)], ...TK_BRAKE },
   caliperBracket: { goods_name: '制动钳支架', partnum: '5QD615125A', quality: '原厂', price: '198.00', ...TK_BRAKE },
   brakeHose: { goods_name: '刹车软管', partnum: '5QD615123', quality: '品牌', price: '75.00', ...TK_BRAKE },
-  shock: { goods_name: '前减震器', partnum: '5QD413031', quality: '品牌', price: '620.00', photos: [photo(4), photo(1), photo(3)], ...TK_SUSP },
-  controlArm: { goods_name: '前下摆臂', partnum: '5QD407151', quality: '原厂', price: '455.00', photos: [photo(2)], ...TK_SUSP },
+  shock: { goods_name: '前减震器', partnum: '5QD413031', quality: '品牌', price: '620.00', photos: [photo(4)], ...TK_SUSP },
+  controlArm: { goods_name: '前下摆臂', partnum: '5QD407151', quality: '原厂', price: '455.00', ...TK_SUSP },
   stabLink: { goods_name: '稳定杆连杆', partnum: '5QD411315', quality: '拆车件', price: '88.00', ...TK_SUSP },
   oilFilter: { goods_name: '机油滤清器', partnum: '06L115562B', quality: '原厂', price: '38.00', photos: [photo(5)], ...SV_ENGINE },
   timingChain: { goods_name: '正时链条', partnum: '06L109088', quality: '原厂', price: '520.00', ...SV_ENGINE },
-  waterPump: { goods_name: '水泵总成', partnum: '06K121011B', quality: '品牌', price: '690.00', photos: [photo(3)], ...SV_ENGINE },
-  doorLock: { goods_name: '前门锁块', partnum: '5G4837461', quality: '原厂', price: '315.00', photos: [photo(4)], ...SV_DOOR },
+  waterPump: { goods_name: '水泵总成', partnum: '06K121011B', quality: '品牌', price: '690.00', ...SV_ENGINE },
+  doorLock: { goods_name: '前门锁块', partnum: '5G4837461', quality: '原厂', price: '315.00', ...SV_DOOR },
   doorCheck: { goods_name: '车门限位器', partnum: '5G4839015', quality: '国产', price: '56.00', ...SV_DOOR },
-  headlamp: { goods_name: '前大灯总成', partnum: '5G1941005', quality: '原厂', price: '2380.00', nail_box_price: '30.00', photos: [photo(7), photo(2)], ...OV_LIGHT },
+  headlamp: { goods_name: '前大灯总成', partnum: '5G1941005', quality: '原厂', price: '2380.00', nail_box_price: '30.00', photos: [photo(7)], ...OV_LIGHT },
   airFilter: { goods_name: '空气滤清器', partnum: '', quality: '国产', price: '45.00' },
-  sparkPlug: { goods_name: '火花塞', partnum: '101905601F', quality: '品牌', price: '42.00', photos: [photo(1)] },
+  sparkPlug: { goods_name: '火花塞', partnum: '101905601F', quality: '品牌', price: '42.00' },
   wiper: { goods_name: '雨刮片', partnum: '', quality: '品牌', price: '68.00' },
 } satisfies Record<string, PartSpec>;
 
@@ -523,7 +525,9 @@ export function createOrder(db: DB, sellerId: number, now: number, opts: CreateO
   return db.transaction(() => {
     const id = nextOrderId(db);
     const set = NEW_ORDER_SETS[id % NEW_ORDER_SETS.length];
-    const count = Math.min(Math.max(Math.floor(opts.lines ?? 3), 1), set.length);
+    // a line count that is no number (a console field typed wrong) takes the default, never none
+    const wanted = Number.isFinite(opts.lines) ? Math.floor(opts.lines!) : 3;
+    const count = Math.min(Math.max(wanted, 1), set.length);
     insertOrder(db, {
       order_id: id,
       seller_id: sellerId,

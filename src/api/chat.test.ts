@@ -26,6 +26,19 @@ describe('history page', () => {
     ]);
   });
 
+  it('leaves out a record it cannot decode and shows the rest; counts what the back end sent', async () => {
+    const arr_msg = [wire('u2'), wire('bad', { message: '%E9%9B' }), wire('u1', { message: encodeURIComponent('{"type":') })];
+    arr_msg.push(wire('u0'));
+    const data = { arr_msg, unreadmsg: ['{broken', JSON.stringify(wire('u2'))] };
+    expect(decodeHistoryPage(data).map((r) => [r.uuid, r.unRead])).toEqual([
+      ['u2', true],
+      ['u0', false],
+    ]);
+    post.mockResolvedValueOnce(data);
+    const page = await readHistoryPage('seller-1', 'm-1');
+    expect([page.records.length, page.received]).toEqual([2, 4]);
+  });
+
   it.each([[undefined], [{}], [{ arr_msg: [] }]])('an answer without records is an empty page: %j', (data) => {
     expect(decodeHistoryPage(data as never)).toEqual([]);
   });
@@ -53,6 +66,14 @@ describe('conversation rows', () => {
     expect(rows.map((r) => [r.unread, r.notification])).toEqual([[150, 'x'], [0, '消息被撤回'], [0, '']]);
     expect(toConversationRows({ list, unreadmsgcount: [] }, () => '').map((r) => r.unread)).toEqual([0, 0, 0]);
     expect(toConversationRows({}, () => '')).toEqual([]);
+    // one unreadable last message costs only its own preview
+    const broken = [{ hx_uid: 'm-4', name: 'D', last_msg: '{not json' }, ...list];
+    expect(toConversationRows({ list: broken, unreadmsgcount: { 'm-4': 2 } }, (r) => previewText(r.message)).map((r) => [r.hx_uid, r.unread, r.notification, !!r.last_msg])).toEqual([
+      ['m-4', 2, '', false],
+      ['m-1', 0, 'x', true],
+      ['m-2', 0, '消息被撤回', true],
+      ['m-3', 0, '', false],
+    ]);
   });
 });
 

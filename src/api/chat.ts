@@ -63,21 +63,36 @@ export function getFriendListRequest(my_id: string): Promise<{ list?: ChatContac
   return http.get('api/Imsocket/getmemberFriend', { params: { my_id }, ...auth });
 }
 
-/** A history page in memory form, newest first; `unRead` from the unread list, `withdraw` exactly when 1. */
+/** Decodes one record, or nothing when it cannot be read: a broken message is left out, not the whole list. */
+function tryDecode<T>(decode: () => T): T | undefined {
+  try {
+    return decode();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A history page in memory form, newest first; `unRead` from the unread list, `withdraw` exactly when 1.
+ * A record whose body cannot be decoded is not shown; the rest of the page is.
+ */
 export function decodeHistoryPage(page: ChatHistoryPage | null | undefined): ChatRecord[] {
   const arr = page?.arr_msg;
   if (!arr || arr.length === 0) return [];
-  const unread = new Set((page?.unreadmsg ?? []).map((t) => decodeAndParse2Json(t).uuid));
-  return arr.map((r) => ({
-    ...r,
-    message: decodeMessage(r.message),
-    unRead: unread.has(r.uuid),
-    withdraw: Number(r.withdraw) === 1,
-  }));
+  const unread = new Set((page?.unreadmsg ?? []).map((t) => tryDecode(() => decodeAndParse2Json(t))?.uuid).filter(Boolean));
+  const out: ChatRecord[] = [];
+  for (const r of arr) {
+    const message = tryDecode(() => decodeMessage(r.message));
+    if (!message) continue;
+    out.push({ ...r, message, unRead: unread.has(r.uuid), withdraw: Number(r.withdraw) === 1 });
+  }
+  return out;
 }
 
-export async function readHistoryPage(from_id: string, to_id: string, uuid?: string): Promise<ChatRecord[]> {
-  return decodeHistoryPage(await getChatRequest({ from_id, num: HISTORY_PAGE_SIZE, to_id, uuid }));
+/** One history page: the records to show, and how many the back end sent (which tells whether more are older). */
+export async function readHistoryPage(from_id: string, to_id: string, uuid?: string): Promise<{ records: ChatRecord[]; received: number }> {
+  const page = await getChatRequest({ from_id, num: HISTORY_PAGE_SIZE, to_id, uuid });
+  return { records: decodeHistoryPage(page), received: page?.arr_msg?.length ?? 0 };
 }
 
 /** The conversation list with unread counts and decoded last messages. */
@@ -91,8 +106,9 @@ export function toConversationRows(
   const rows: ConversationRow[] = [];
   for (const c of list) {
     const row: ConversationRow = { hx_uid: c.hx_uid, name: c.name, member_avatar: c.member_avatar, unread: Number(counts[c.hx_uid] ?? 0) || 0, notification: '' };
-    if (c.last_msg) {
-      const rec = decodeAndParse2Json(c.last_msg);
+    // a last message that cannot be read leaves its row without preview, and the other rows as they are
+    const rec = c.last_msg ? tryDecode(() => decodeAndParse2Json(c.last_msg!)) : undefined;
+    if (rec) {
       row.last_msg = rec;
       row.notification = Number(rec.withdraw) === 1 || rec.withdraw === true ? '消息被撤回' : preview(rec);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, bubbleHtml, formatDuration, fullUrl, previewHtml, previewText, relativeTime, timeLabel } from './chat-format';
+import { badgeText, bubbleHtml, formatDuration, fullUrl, previewHtml, previewText, relativeTime, timeLabel, withEmojiAlt } from './chat-format';
 
 const m = (type: string, content: unknown) => ({ type, content, to: { id: 'a' }, from: { id: 'b' }, platform: 'x' });
 
@@ -41,6 +41,12 @@ describe('chat formatting', () => {
     const now = new Date(2025, 5, 20, 12, 0).getTime();
     expect(relativeTime(new Date(2025, 0, 3, 8, 5).getTime() / 1000, now)).toBe('2025/01/03 08:05');
     expect(relativeTime(now / 1000 - 30, now)).toBe('刚刚');
+  });
+
+  it('emoji pictures get a text for screen readers, once, and other mark-up stays', () => {
+    expect(previewHtml('[:D]')).toMatch(/^<img [^>]*ee_2\.png" alt="表情">$/);
+    expect(withEmojiAlt('<img alt="图" src="a.png"><b>x</b>')).toBe('<img alt="图" src="a.png"><b>x</b>');
+    expect(withEmojiAlt(bubbleHtml('a[:D]'))).toMatch(/^a<img [^>]*alt="表情">$/);
   });
 });
 

@@ -25,7 +25,17 @@ export function previewText(msg: ChatMessage | undefined | null): string {
 
 /** Preview mark-up: smaller emoji with less offset, on one line. */
 export function previewHtml(text: string): string {
-  return emojiDecoder().decodeSafe(text).replace(/20rpx/g, '18px').replace(/-5px/g, '-3px').replace(/\n/g, '');
+  const html = emojiDecoder()
+    .decodeSafe(text)
+    .replace(/20rpx/g, '18px')
+    .replace(/-5px/g, '-3px')
+    .replace(/\n/g, '');
+  return withEmojiAlt(html);
+}
+
+/** Emoji pictures in drawn mark-up get a text for screen readers. */
+export function withEmojiAlt(html: string): string {
+  return html.replace(/(<img (?![^>]*\balt=)[^>]*)>/g, '$1 alt="表情">');
 }
 
 /** Bubble mark-up of a text message. */
@@ -73,6 +83,12 @@ export function relativeTime(seconds: number, nowMs = Date.now()): string {
 }
 
 export const XJ_STATUS: Record<number, string> = { 0: '询价中', 1: '已报价', 2: '已成交', 3: '已过期' };
+
+/** Status label of an inquiry card; nothing for a missing or unknown status (an empty one is not "0"). */
+export function xjStatusText(status: unknown): string {
+  if ((typeof status !== 'number' && typeof status !== 'string') || String(status).trim() === '') return '';
+  return XJ_STATUS[Number(status)] ?? '';
+}
 
 /** Unread badge text. */
 export function badgeText(n: number): string {

@@ -32,8 +32,11 @@ describe('Utils', () => {
   });
 
   it('previews scheme-less URLs with http: in front and dials only a number', () => {
-    previewImg(['//img.example/a.jpg', 'https://img.example/b.jpg'], 1);
-    expect(preview).toHaveBeenCalledWith({ urls: ['http://img.example/a.jpg', 'https://img.example/b.jpg'], current: 1 });
+    previewImg(['//img.example/a.jpg', 'https://img.example/b.jpg', '/static/c.png', 'blob:http://app/1', 'data:image/png;base64,AA'], 1);
+    expect(preview).toHaveBeenCalledWith({
+      urls: ['http://img.example/a.jpg', 'https://img.example/b.jpg', '/static/c.png', 'blob:http://app/1', 'data:image/png;base64,AA'],
+      current: 1,
+    });
     callPhone('');
     expect(toast).toHaveBeenCalledWith({ title: '电话号码为空', icon: 'none' });
     expect(dial).not.toHaveBeenCalled();

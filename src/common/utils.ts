@@ -25,7 +25,12 @@ export function report(record: ReportRecord): void {
 }
 
 export function previewImg(urls: string[], current?: number): void {
-  const list = (urls ?? []).map((u) => (String(u).includes('http') ? u : `http:${u}`));
+  // Only a scheme-less address ("//host/path") needs a scheme; a site path, a local photo (blob:)
+  // or inline data would be broken by one.
+  const list = (urls ?? []).map((u) => {
+    const s = String(u);
+    return s.includes('http') || !s.startsWith('//') ? s : `http:${s}`;
+  });
   previewImage({ urls: list, current: current ?? 0 });
 }
 

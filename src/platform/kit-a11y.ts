@@ -1,5 +1,7 @@
 // Mends of the control kit's markup for assistive technology, in one place for every screen.
 
+let ids = 0;
+
 /**
  * The kit's tab strips name a panel in each tab's aria-controls even when the strip is used as a
  * filter without panels; a reference to nothing is dropped.
@@ -11,11 +13,111 @@ function dropDanglingControls(root: ParentNode): void {
   }
 }
 
+/**
+ * The dimmed layer behind a pop-up is a tap target only: the pop-up's own buttons close it, so the
+ * layer is kept out of the focus order and out of the accessibility tree.
+ */
+function quietOverlays(root: ParentNode): void {
+  for (const el of root.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')) {
+    el.removeAttribute('role');
+    el.removeAttribute('tabindex');
+    el.setAttribute('aria-hidden', 'true');
+  }
+}
+
+const TITLE = '[class*="__title"], [class*="__header"], [class*="__bar"], h1, h2, h3, h4';
+
+/**
+ * The top notice bar is a pop-up to the kit, but a live status to a reader: its text changes while
+ * it stays open (batch progress), so it must not be frozen into a dialog name.
+ */
+function liveNotices(root: ParentNode): void {
+  for (const el of root.querySelectorAll<HTMLElement>('.van-notify[role="dialog"]')) {
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    el.removeAttribute('aria-label');
+    el.removeAttribute('aria-modal');
+    el.removeAttribute('tabindex');
+  }
+}
+
+/** Pop-ups are dialogs: one without a name is named by its title, or by its first words. */
+function nameDialogs(root: ParentNode): void {
+  // the kit's system dialog puts its title text where the title's id belongs
+  for (const el of root.querySelectorAll<HTMLElement>('[role="dialog"][aria-labelledby]')) {
+    const ref = el.getAttribute('aria-labelledby') ?? '';
+    if (ref.split(/\s+/).some((id) => id && document.getElementById(id))) continue;
+    el.removeAttribute('aria-labelledby');
+    if (ref.trim()) el.setAttribute('aria-label', ref.trim().slice(0, 30));
+  }
+  for (const el of root.querySelectorAll<HTMLElement>('.van-popup[role="dialog"]:not([aria-label]):not([aria-labelledby])')) {
+    if (!el.textContent?.trim()) continue;
+    const title = el.querySelector<HTMLElement>(TITLE);
+    if (title?.textContent?.trim()) {
+      if (!title.id) title.id = `vek-dialog-title-${++ids}`;
+      el.setAttribute('aria-labelledby', title.id);
+    } else {
+      el.setAttribute('aria-label', el.textContent.trim().replace(/\s+/g, ' ').slice(0, 30));
+    }
+  }
+}
+
+/** The number stepper: its buttons are icons only, and "no upper bound" is no value for ARIA. */
+function nameSteppers(root: ParentNode): void {
+  for (const el of root.querySelectorAll<HTMLElement>('.van-stepper__minus:not([aria-label])')) el.setAttribute('aria-label', '减少');
+  for (const el of root.querySelectorAll<HTMLElement>('.van-stepper__plus:not([aria-label])')) el.setAttribute('aria-label', '增加');
+  for (const el of root.querySelectorAll<HTMLInputElement>('.van-stepper__input')) {
+    if (el.getAttribute('aria-valuemax') === 'Infinity') el.removeAttribute('aria-valuemax');
+    if (!el.hasAttribute('aria-label') && !el.labels?.length) el.setAttribute('aria-label', stepperName(el));
+  }
+}
+
+/** The text just before the stepper on its row ("钉箱件数：" ...), else "数量". */
+function stepperName(input: HTMLElement): string {
+  const stepper = input.closest('.van-stepper');
+  let prev = stepper?.previousElementSibling;
+  while (prev && !prev.textContent?.trim()) prev = prev.previousElementSibling;
+  const text = prev?.textContent?.trim().replace(/[：:]\s*$/, '');
+  return text && text.length <= 12 ? text : '数量';
+}
+
+/** A field's name from its hint: "请输入手机号码" is the field "手机号码". */
+export function nameFromPlaceholder(placeholder: string, search = false): string {
+  const hint = placeholder.trim();
+  const name = hint.replace(/^请(?:输入|填写|选择)(?=.)/, '').replace(/^请(?=再次)/, '');
+  return search ? `搜索：${hint}` : name;
+}
+
+/** A label element around or for the field that says something (a bare wrapper says nothing). */
+function hasLabelText(el: HTMLInputElement | HTMLTextAreaElement): boolean {
+  const own = el instanceof HTMLTextAreaElement ? (el.textContent ?? '') : '';
+  return [...(el.labels ?? [])].some((l) => (l.textContent ?? '').replace(own, '').trim() !== '');
+}
+
+/**
+ * A field that shows only a hint loses it once something is typed: every such field gets a name of
+ * its own (fields inside a label element keep that label).
+ */
+function labelFields(root: ParentNode): void {
+  const fields = root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]');
+  for (const el of fields) {
+    if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby') || hasLabelText(el)) continue;
+    const hint = el.getAttribute('placeholder') ?? '';
+    if (!hint.trim()) continue;
+    el.setAttribute('aria-label', nameFromPlaceholder(hint, el.type === 'search'));
+  }
+}
+
 export function installKitA11y(root: HTMLElement = document.body): void {
   let queued = false;
   const run = () => {
     queued = false;
     dropDanglingControls(root);
+    quietOverlays(root);
+    liveNotices(root);
+    nameDialogs(root);
+    nameSteppers(root);
+    labelFields(root);
   };
   new MutationObserver(() => {
     if (queued) return;

@@ -224,7 +224,7 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
       const b = document.createElement('button');
       b.type = 'button';
       b.textContent = label;
-      b.style.cssText = `flex:1;height:40px;border-radius:20px;font-size:15px;border:${primary ? '0' : '1px solid #ddd'};background:${primary ? '#e83628' : '#fff'};color:${primary ? '#fff' : '#333'}`;
+      b.style.cssText = `flex:1;height:40px;border-radius:20px;font-size:15px;border:${primary ? '0' : '1px solid #ddd'};background:${primary ? '#c92d1f' : '#fff'};color:${primary ? '#fff' : '#333'}`;
       return b;
     };
     const cancel = btn('取消', false);

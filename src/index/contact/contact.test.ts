@@ -6,6 +6,8 @@ const get = vi.fn();
 const pages: { route: string; options: Record<string, string> }[] = [];
 const navigateTo = vi.fn();
 const showNotice = vi.fn();
+const previewImg = vi.fn();
+vi.mock('@/common/utils', () => ({ previewImg: (...a: unknown[]) => previewImg(...a) }));
 vi.mock('@/services', () => ({ http: { get: (...a: unknown[]) => get(...a), post: vi.fn() }, AppSocket: {} }));
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
@@ -110,6 +112,13 @@ describe('conversation list', () => {
     await w.findAll('[aria-label="消息"] .contact__row')[0].trigger('click');
     expect(navigateTo).toHaveBeenCalledWith('/index/mchat/chatroom?hx_uid=m-1&member_avatar=&name=%E7%8E%8B%E5%B8%88%E5%82%85');
     expect(rows(w)[0]).toMatch(/^王师傅/);
+    // a conversation's avatar opens the picture; a contact's avatar is part of its row and opens the chat
+    const opened = navigateTo.mock.calls.length;
+    await w.findAll('[aria-label="消息"] .contact__avatar')[1].trigger('click');
+    expect(navigateTo.mock.calls.length).toBe(opened);
+    expect(previewImg).toHaveBeenCalledTimes(1);
+    await w.find('[aria-label="联系人"] .contact__avatar').trigger('click');
+    expect(navigateTo).toHaveBeenLastCalledWith('/index/mchat/chatroom?hx_uid=m-9&member_avatar=&name=%E8%81%94%E7%B3%BB%E4%BA%BA%E7%94%B2');
     emit('socketClose');
     expect(showNotice).toHaveBeenLastCalledWith({ type: 'danger', message: '连接已断开', duration: 2300 });
     emit('socketOpen');

@@ -125,6 +125,23 @@ describe('chat room', () => {
     expect(w.find('.chatroom__tooltip').text()).toBe(offered ? '复制撤回' : '复制');
     await boxes[1].trigger('contextmenu');
     expect(w.find('.chatroom__tooltip').text()).toBe('复制');
+    // a tap in the input bar hides it like any other tap
+    await w.find('.composer__textarea').trigger('click');
+    expect(w.find('.chatroom__tooltip').exists()).toBe(false);
+  });
+
+  it('the footer menu stays open for taps in the input bar, including the text box, and closes on a tap elsewhere', async () => {
+    const { w } = await open({ hx_uid: 'm-1', name: 'x' }, [{ arr_msg: page(3) }]);
+    await flushPromises();
+    const slide = () => w.find('.chatroom__slide').classes().includes('is-open');
+    await w.find('[aria-label="表情"]').trigger('click');
+    expect(slide()).toBe(true);
+    const box = w.find('.composer__textarea');
+    await box.trigger('focus');
+    await box.trigger('click');
+    expect(slide()).toBe(true);
+    await w.find('.chatroom__list').trigger('click');
+    expect(slide()).toBe(false);
   });
 
   it('withdraw and unread frames of this chat mark its records; leaving stores the 15 newest', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { actionButtons, deliverNumberOf, hasShippingInfo, orderIdFromQ, prepareOrder, recordedWaybill, type DetailOrder } from './order-content-logic';
+import { actionButtons, deliverNumberOf, hasShippingInfo, keepLineEntries, lineEntries, orderIdFromQ, prepareOrder, recordedWaybill, type DetailOrder } from './order-content-logic';
 
 const texts = (o: DetailOrder) => actionButtons(o).map((b) => b.text);
 const printers = [{ printer_sn: 'T1', printer_remarks: '前台', is_label: 0 }];
@@ -36,6 +36,31 @@ describe('order detail rules', () => {
       { rec_id: 2, lack_num: 2, showStatus: true, remarks: '缺' },
     ]);
     expect(o.printer_list![0].name).toBe('仓库-SN9');
+  });
+
+  it('a reload keeps the shortages typed and not sent; untouched lines take what the back end now has', () => {
+    const loaded = lineEntries(
+      prepareOrder<DetailOrder>({ order_id: 1, goods_list: [{ rec_id: 1 }, { rec_id: 2 }, { rec_id: 3, lack_num: 1, remarks: '缺' }] }),
+    );
+    const shown: DetailOrder = {
+      order_id: 1,
+      goods_list: [
+        { rec_id: 1, lack_num: 1, remarks: '只剩一件', showStatus: true },
+        { rec_id: '2', lack_num: 0, remarks: '', showStatus: true },
+        { rec_id: 3, lack_num: 1, remarks: '缺货', showStatus: true },
+      ],
+    };
+    // meanwhile line 2 was given a shortage elsewhere
+    const fresh = prepareOrder<DetailOrder>({
+      order_id: 1,
+      goods_list: [{ rec_id: 1 }, { rec_id: 2, lack_num: 2, remarks: '断货' }, { rec_id: 3, lack_num: 1, remarks: '缺' }, { rec_id: 4 }],
+    });
+    expect(keepLineEntries(fresh, shown, loaded).goods_list).toEqual([
+      { rec_id: 1, lack_num: 1, remarks: '只剩一件', showStatus: true },
+      { rec_id: 2, lack_num: 2, remarks: '断货', showStatus: true },
+      { rec_id: 3, lack_num: 1, remarks: '缺货', showStatus: true },
+      { rec_id: 4, lack_num: 0, remarks: '', showStatus: false },
+    ]);
   });
 
   it('tells the shipping block, the recorded waybill and what is sent', () => {

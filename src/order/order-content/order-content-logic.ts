@@ -57,6 +57,32 @@ export function prepareOrder<T extends DetailOrder>(order: T): T {
   return order;
 }
 
+/** The shortage entries of each line as the back end answered them, by line id. */
+export type LineEntries = Map<string, { lack_num: unknown; remarks: unknown }>;
+
+export function lineEntries(o: DetailOrder): LineEntries {
+  return new Map((o.goods_list ?? []).map((l) => [String(l.rec_id), { lack_num: l.lack_num, remarks: l.remarks }]));
+}
+
+/**
+ * A fresh copy of the order in which the lines the supplier has changed since the last answer
+ * (`loaded`) keep what was typed and not sent yet; the other lines take the fresh values.
+ */
+export function keepLineEntries<T extends DetailOrder>(fresh: T, shown: DetailOrder | null | undefined, loaded: LineEntries): T {
+  const byId = new Map((shown?.goods_list ?? []).map((l) => [String(l.rec_id), l]));
+  for (const line of fresh.goods_list ?? []) {
+    const typed = byId.get(String(line.rec_id));
+    const before = loaded.get(String(line.rec_id));
+    if (!typed || !before) continue;
+    const changed = Number(typed.lack_num) !== Number(before.lack_num) || (typed.remarks ?? '') !== (before.remarks ?? '');
+    if (!changed) continue;
+    line.lack_num = typed.lack_num;
+    line.remarks = typed.remarks;
+    line.showStatus = typed.showStatus;
+  }
+  return fresh;
+}
+
 export const isDirect = (o: DetailOrder) => Number(o.send_type) === 2;
 export const isPackedOrder = (o: DetailOrder) => Number(o.send_finish) >= 3;
 export const hasSmallTicketPrinter = (o: DetailOrder) => (o.printer_list ?? []).some((p) => Number(p.is_label) === 0);

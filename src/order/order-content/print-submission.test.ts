@@ -93,6 +93,7 @@ describe('handlePrintConfirmClick', () => {
     expect(r.calls).toEqual(['loading 打印请求中...', 'hide', 'toast 打印成功', 'later 500', 'hide']);
     await r.flushLater();
     expect(r.calls.slice(-2)).toEqual(['emit pickingListRefresh', 'reload']);
+    expect(r.screen.reload).toHaveBeenCalledWith();
   });
 
   it('a changed shipping mode sends nothing and offers "刷新", which starts the pull-down refresh', async () => {
@@ -127,6 +128,8 @@ describe('handlePrintConfirmClick', () => {
     await handlePrintConfirmClick({ operation: 'PrintSinglePart', choice: ordinaryChoice, order: order(1, 1), line: lines[0] }, r.requests, r.screen);
     expect(r.requests.smallTicketMachinePrintingRequest).toHaveBeenCalledWith({ rec_id: 81, printer_sn: 'T01', print_num: 2 });
     expect(r.calls).toEqual(['loading 打印请求中...', 'hide', 'reload', 'hide']);
+    // shortages typed meanwhile are not lost by that reload
+    expect(r.screen.reload).toHaveBeenCalledWith({ keepEntries: true });
   });
 
   it('a failed request dismisses the indicator and nothing follows', async () => {

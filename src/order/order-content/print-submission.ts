@@ -98,8 +98,8 @@ export interface PrintScreen {
   toast(title: string): void;
   confirm(opts: { title: string; content: string; showCancel: false; confirmText: string; confirmColor: string }): Promise<{ confirm: boolean }>;
   emit(event: 'pickingListRefresh'): void;
-  /** reloads the order; settles once it has arrived */
-  reload(): Promise<unknown>;
+  /** reloads the order; settles once it has arrived. keepEntries: the lines keep the shortages typed on screen */
+  reload(opts?: { keepEntries: boolean }): Promise<unknown>;
   startPullDownRefresh(): void;
   openShippingInfo(): void;
   later(fn: () => void, ms: number): void;
@@ -143,7 +143,8 @@ export async function handlePrintConfirmClick(
     await requests[plan.request](plan.body);
     if (plan.after === 'reload') {
       screen.hideLoading();
-      void screen.reload().catch(() => undefined);
+      // A ticket sends no shortages: those typed meanwhile stay for the packing.
+      void screen.reload({ keepEntries: true }).catch(() => undefined);
       return;
     }
     screen.hideLoading();

@@ -92,3 +92,9 @@ export function orderDate(addTime: unknown): string {
 export function vehicleText(row: { v_name?: string; series_name?: string; trans_type?: string }): string {
   return [row.v_name ?? '', row.series_name ?? '', row.trans_type ?? ''].join(' ');
 }
+
+/** A page's rows: the loader counts a record of rows by its values, so the screens append them the same way. */
+export function pageRows<T>(rows: T[] | Record<string, T> | null | undefined): T[] {
+  if (Array.isArray(rows)) return rows;
+  return rows && typeof rows === 'object' ? Object.values(rows) : [];
+}

@@ -5,7 +5,12 @@ import Vant from 'vant';
 const h = vi.hoisted(() => ({
   hooks: {} as Record<string, (...a: unknown[]) => unknown>,
   bus: new Map<string, () => void>(),
-  calls: [] as { filter: Record<string, unknown>; state: { listLength: number; listStatus: string; getStatus?: (s: string) => void }; resolve: (v: unknown) => void }[],
+  calls: [] as {
+    filter: Record<string, unknown>;
+    state: { listLength: number; listStatus: string; getStatus?: (s: string) => void };
+    resolve: (v: unknown) => void;
+    reject: (e: unknown) => void;
+  }[],
 }));
 
 vi.mock('@/api/order', async () => {
@@ -13,7 +18,7 @@ vi.mock('@/api/order', async () => {
   return {
     ...model,
     getOrderListRequest: (filter: Record<string, unknown>, state: (typeof h.calls)[number]['state']) =>
-      new Promise((resolve) => h.calls.push({ filter, state, resolve })),
+      new Promise((resolve, reject) => h.calls.push({ filter, state, resolve, reject })),
     getPackDeliveryRequest: vi.fn(() => Promise.resolve([])),
   };
 });
@@ -121,5 +126,37 @@ describe('picking tab', () => {
     await answer(1, [row(3)]);
     expect(w.findAll('.order-card').map((c) => c.text())).toEqual([expect.stringContaining('XS3')]);
     expect(w.find('.load-more').attributes('data-status')).toBe('nomore');
+  });
+
+  it('a pull-down says "已刷新" only when the first page came; the animation ends either way', async () => {
+    const w = mountPage();
+    await answer(0, [row(1), row(2)]);
+    const pulled = h.hooks.pull() as Promise<void>;
+    await answer(1, [row(3)]);
+    await pulled;
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '已刷新', icon: 'none' });
+    expect(platform.stopPullDownRefresh).toHaveBeenCalledTimes(1);
+
+    platform.showToast.mockClear();
+    const failed = h.hooks.pull() as Promise<void>;
+    h.calls[2].state.getStatus?.('nomore');
+    h.calls[2].reject({ status: 500, message: '系统繁忙' });
+    await failed;
+    expect(platform.showToast).not.toHaveBeenCalled();
+    expect(platform.stopPullDownRefresh).toHaveBeenCalledTimes(2);
+    expect(w.findAll('.order-card')).toHaveLength(0);
+  });
+
+  it('appends a page that comes as a record of rows, as the loader counts it', async () => {
+    const w = mountPage();
+    const c = h.calls[0];
+    c.state.getStatus?.('nomore');
+    c.resolve({ order_list: { 0: row(1), 1: row(2), 2: row(3) } });
+    await flushPromises();
+    expect(w.findAll('.order-card').map((e) => e.text())).toEqual([
+      expect.stringContaining('XS1'),
+      expect.stringContaining('XS2'),
+      expect.stringContaining('XS3'),
+    ]);
   });
 });

@@ -57,7 +57,11 @@ describe('messageBox', () => {
     [2, '已成交'],
     [3, '已过期'],
     [7, ''],
-  ])('inquiry card with order_status %i shows "%s"', (status, label) => {
+    ['1', '已报价'],
+    [null, ''],
+    ['', ''],
+    [undefined, ''],
+  ])('inquiry card with order_status %j shows "%s"', (status, label) => {
     const w = box({ message: msg('xj', { orderSn: 'XJ1', order_status: status, name: '速腾', partsText: '刹车片', memberName: '王', addTime: 't' }) });
     expect(w.find('.card__title').text()).toBe(`询价单号:XJ1${label}`);
   });

@@ -55,6 +55,8 @@ describe('print dialog rows and printers', () => {
     choosePackaging(s.packageList, 1);
     expect(s.packageList.map((p) => p.select)).toEqual([0, 1, 0]);
     expect(visibleRows(i, s).crates).toBe(true);
+    // exactly one chip is chosen, also when the back end marks two defaults
+    expect(withDefaultPackaging([{ name: '纸箱', is_select: 0 }, { name: '木箱', is_select: '1' }, { name: '编织袋', is_select: 1 }]).map((p) => p.select)).toEqual([0, 1, 0]);
   });
 
   it('the printer is locked for "重下物流单" until "需打印" is chosen', () => {

@@ -95,9 +95,10 @@ export function visibleRows(inputs: PrintDialogInputs, state: Pick<PrintDialogSt
   };
 }
 
-/** The merchant's default packaging starts chosen. */
+/** The merchant's default packaging starts chosen (the first one, should the back end mark several). */
 export function withDefaultPackaging(list: PackagingLike[]): PackagingLike[] {
-  return (list ?? []).map((p) => ({ ...p, select: Number(p.is_select) === 1 ? 1 : 0 }));
+  const chosen = (list ?? []).findIndex((p) => Number(p.is_select) === 1);
+  return (list ?? []).map((p, i) => ({ ...p, select: i === chosen ? 1 : 0 }));
 }
 
 export function choosePackaging(list: PackagingLike[], index: number): void {

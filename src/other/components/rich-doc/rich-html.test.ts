@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { documentHtml } from './rich-html';
+import { documentHtml, nestHeadings } from './rich-html';
 
 describe('documentHtml', () => {
   it('turns escaped markup into a paragraph, not literal characters', () => {
@@ -21,4 +21,14 @@ describe('documentHtml', () => {
     expect(el.querySelector('b')).toBeNull();
     expect(el.textContent).toBe('<b>');
   });
+});
+
+describe('nestHeadings', () => {
+  it.each([
+    ['<h3>协议</h3><p>x</p>', '<h3 aria-level="2">协议</h3><p>x</p>'],
+    ['<h1>标题</h1><h2>一</h2><h3>二</h3>', '<h1 aria-level="2">标题</h1><h2 aria-level="3">一</h2><h3 aria-level="4">二</h3>'],
+    ['<h2 class="t">已是二级</h2><h4>四</h4>', '<h2 class="t">已是二级</h2><h4>四</h4>'],
+    ['<p>没有标题</p>', '<p>没有标题</p>'],
+    ['<h4>a</h4><h6>b</h6><header>c</header>', '<h4 aria-level="2">a</h4><h6 aria-level="4">b</h6><header>c</header>'],
+  ])('%s', (html, out) => expect(nestHeadings(html)).toBe(out));
 });

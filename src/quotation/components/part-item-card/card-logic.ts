@@ -105,6 +105,9 @@ export function deleteListText(goods: QuotedGoods[], indexes: number[]): string 
  */
 export function startingRecord(outer: InquiryPart, restore: InquiryPart | null | undefined, formOpen: boolean): InquiryPart {
   const part = deepCopy(outer);
+  // a part sent without either list (null, or left out) has none: the card adds to empty lists
+  if (!Array.isArray(part.quality_list)) part.quality_list = [];
+  if (!Array.isArray(part.parts_goods)) part.parts_goods = [];
   if (!restore || !same(restore.rec_id, outer.rec_id) || !formOpen || !Array.isArray(restore.quality_list)) return part;
   part.quality_list = deepCopy(restore.quality_list);
   const i = Number(restore.selectQualityIndex);

@@ -252,6 +252,19 @@ describe('partItemCard: adding a grade', () => {
     expect(dialogs.modalShow).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['Inquiry', 0, 'quality_list'],
+    ['MakeOffer', 1, 'parts_goods'],
+  ] as const)('at %s (%s), on a part sent without lists, the grade joins an empty %s', async (_n, status, list) => {
+    dialogs.addQuote.mockResolvedValue(q('同质件'));
+    dialogs.modalShow.mockImplementation(async (g) => g);
+    api.submitPartRequest.mockResolvedValue({ g_id: 9903 });
+    const w = mountCard(sampleInfo(status), samplePart({ quality_list: null, parts_goods: null } as never));
+    await button(w, '追加品质')!.trigger('click');
+    await flushPromises();
+    expect(data(w)[list].map((g: { q_name?: string; name?: string }) => g.q_name ?? g.name)).toEqual(['同质件']);
+  });
+
   it('at MakeOffer is edited, sent at once as a one-grade quote and shown with the answered g_id', async () => {
     dialogs.addQuote.mockResolvedValue(q('同质件'));
     dialogs.modalShow.mockImplementation(async (g) => ({ ...g, price: '260', goods_type: 2, order_goods_time: '4' }));
@@ -520,7 +533,7 @@ describe('partItemCard: off-screen placeholder', () => {
   });
 
   it('swaps content and placeholder as the card leaves and nears the viewport, keeping every entry', async () => {
-    // the placeholder is one element, observed in place of the content
+    // the placeholder is the same root element, emptied: the screen measures cards by their roots
     const rect = stubRect(100, 520);
     const w = mountCard(sampleInfo(0), samplePart());
     const content = w.element;
@@ -535,12 +548,14 @@ describe('partItemCard: off-screen placeholder', () => {
     await nextTick();
     expect(w.find('.pic-form').exists()).toBe(false);
     expect(w.attributes('style')).toContain('height: 610px');
-    expect(w.element.childNodes).toHaveLength(0);
-    expect([...io.notify.keys()]).toEqual([w.element]);
+    expect(w.element).toBe(content);
+    expect(w.element.children).toHaveLength(0);
+    expect([...io.notify.keys()]).toEqual([content]);
     expect(data(w).quality_list[0].quality_price).toBe('455');
-    io.notify.get(w.element)!(0.3);
+    io.notify.get(content)!(0.3);
     await nextTick();
-    expect([...io.notify.keys()]).toEqual([w.element]);
+    expect(w.element).toBe(content);
+    expect([...io.notify.keys()]).toEqual([content]);
     expect(w.findAll('.pic-chip')[1].classes()).toContain('is-active');
     expect((w.get('textarea').element as HTMLTextAreaElement).value).toBe('两天到');
     await w.findAll('.pic-chip')[0].trigger('click');
