@@ -107,10 +107,22 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/** Until no new resource has been fetched for 600 ms (the push stream and the socket never go idle). */
+async function quiet(page: Page, maxMs = 8000): Promise<void> {
+  const count = () => page.evaluate('performance.getEntriesByType("resource").length') as Promise<number>;
+  const end = Date.now() + maxMs;
+  let last = await count();
+  while (Date.now() < end) {
+    await page.waitForTimeout(600);
+    const now = await count();
+    if (now === last) return;
+    last = now;
+  }
+}
+
 async function waitSettled(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
-  await page.waitForTimeout(500);
+  await quiet(page);
 }
 
 interface ColdResult {
@@ -201,8 +213,7 @@ async function tabSwitches(browser: Browser, base: string, session: unknown): Pr
     await page.waitForTimeout(50);
     await page.locator('.vek-tabbar').getByText(text, { exact: true }).tap();
     out[label] = await wait;
-    await page.waitForLoadState('networkidle').catch(() => {});
-    await page.waitForTimeout(300);
+    await quiet(page);
   }
   await ctx.close();
   return out;
@@ -214,8 +225,12 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 
 build();
 const { proc, url } = await startSandbox();
+let closing = false;
+proc.on('exit', (code, signal) => closing || console.log(`  (sandbox ended: ${signal ?? code})`));
 const launch = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 let browser = await launch();
+const watch = (b: typeof browser) => b.on('disconnected', () => closing || console.log('  (browser went away)'));
+watch(browser);
 try {
   const login = await fetch(`${url}api/login/supplierLogin`, {
     method: 'POST',
@@ -232,7 +247,7 @@ try {
   ] as const) {
     const runs: ColdResult[] = [];
     for (let i = 0; i < RUNS; i++) {
-      if (!browser.isConnected()) browser = await launch();
+      if (!browser.isConnected()) watch((browser = await launch()));
       runs.push(await cold(browser, url, session, ready));
     }
     const pick = (k: keyof ColdResult) => median(runs.map((r) => r[k] as number));
@@ -249,7 +264,7 @@ try {
   for (let i = 0; i < RUNS; i++) {
     try {
       // a browser that went away under a loaded machine is started again for the next run
-      if (!browser.isConnected()) browser = await launch();
+      if (!browser.isConnected()) watch((browser = await launch()));
       const t = await tabSwitches(browser, url, login.data);
       for (const [k, v] of Object.entries(t)) (taps[k] ??= []).push(v);
     } catch (e) {
@@ -259,6 +274,7 @@ try {
   console.log('tab switch, tap to paint:');
   for (const [k, v] of Object.entries(taps)) console.log(`  ${k}: ${ms(median(v))}`);
 } finally {
+  closing = true;
   await browser.close();
   proc.kill('SIGTERM');
 }
