@@ -117,8 +117,11 @@ interface ColdResult {
   lcp: number;
   fcp: number;
   lcpEl: string;
+  /** scripts and styles that had arrived by the largest paint */
   jsGz: number;
   cssGz: number;
+  /** every script the settled screen loaded (the service-worker registration after the paint included) */
+  jsAllGz: number;
   wire: number;
   requests: number;
 }
@@ -139,14 +142,19 @@ async function cold(browser: Browser, url: string, session: unknown | null, read
   await page.goto(url, { waitUntil: 'load' });
   await waitSettled(page, readySelector);
   const perf = await page.evaluate(() => (window as any).__vekPerf);
+  const timing: { name: string; end: number }[] = await page.evaluate(
+    'performance.getEntriesByType("resource").map((e) => ({ name: e.name, end: e.responseEnd }))',
+  );
+  const byPaint = new Set(timing.filter((t) => t.end <= perf.lcp).map((t) => t.name));
   const js = loaded.filter((r) => r.type === 'Script');
   const css = loaded.filter((r) => r.type === 'Stylesheet');
   const res: ColdResult = {
     lcp: perf.lcp,
     fcp: perf.fcp,
     lcpEl: perf.lcpEl,
-    jsGz: js.reduce((s, r) => s + gzBytes(r.url), 0),
-    cssGz: css.reduce((s, r) => s + gzBytes(r.url), 0),
+    jsGz: js.filter((r) => byPaint.has(r.url)).reduce((s, r) => s + gzBytes(r.url), 0),
+    cssGz: css.filter((r) => byPaint.has(r.url)).reduce((s, r) => s + gzBytes(r.url), 0),
+    jsAllGz: js.reduce((s, r) => s + gzBytes(r.url), 0),
     wire: loaded.reduce((s, r) => s + r.wire, 0),
     requests: loaded.length,
   };
@@ -174,6 +182,8 @@ async function tabSwitches(browser: Browser, base: string, session: unknown): Pr
   const ctx = await newContext(browser);
   await ctx.addInitScript((u) => localStorage.setItem('user', JSON.stringify(u)), session);
   const page = await ctx.newPage();
+  page.on('crash', () => console.log('  (page crashed)'));
+  page.on('pageerror', (e) => console.log('  (page error)', e.message));
   const cdp = await ctx.newCDPSession(page);
   await throttle(cdp);
   await page.goto(base, { waitUntil: 'load' });
@@ -187,6 +197,7 @@ async function tabSwitches(browser: Browser, base: string, session: unknown): Pr
   ];
   for (const [text, route, label] of steps) {
     const wait = page.evaluate(TAP_TO_PAINT.replace('ROUTE', route)) as Promise<number>;
+    wait.catch(() => {});
     await page.waitForTimeout(50);
     await page.locator('.vek-tabbar').getByText(text, { exact: true }).tap();
     out[label] = await wait;
@@ -203,7 +214,8 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 
 build();
 const { proc, url } = await startSandbox();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+const launch = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+let browser = await launch();
 try {
   const login = await fetch(`${url}api/login/supplierLogin`, {
     method: 'POST',
@@ -219,20 +231,30 @@ try {
     ['cold home (session stored)', login.data, '[data-route="pages/index/index"] .home__grid img'],
   ] as const) {
     const runs: ColdResult[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await cold(browser, url, session, ready));
+    for (let i = 0; i < RUNS; i++) {
+      if (!browser.isConnected()) browser = await launch();
+      runs.push(await cold(browser, url, session, ready));
+    }
     const pick = (k: keyof ColdResult) => median(runs.map((r) => r[k] as number));
-    rows.push([label, { lcp: pick('lcp'), fcp: pick('fcp'), lcpEl: runs[0].lcpEl, jsGz: pick('jsGz'), cssGz: pick('cssGz'), wire: pick('wire'), requests: pick('requests') }]);
+    rows.push([label, { lcp: pick('lcp'), fcp: pick('fcp'), lcpEl: runs[0].lcpEl, jsGz: pick('jsGz'), cssGz: pick('cssGz'), jsAllGz: pick('jsAllGz'), wire: pick('wire'), requests: pick('requests') }]);
   }
   for (const [label, r] of rows) {
     console.log(`${label}:`);
     console.log(`  LCP ${ms(r.lcp)} (target <= ${TARGETS.lcpMs} ms; element ${r.lcpEl || '?'})   FCP ${ms(r.fcp)}`);
-    console.log(`  first-screen JS ${kib(r.jsGz)} gz (target <= ${TARGETS.jsKiB} KiB)   CSS ${kib(r.cssGz)} gz (target <= ${TARGETS.cssKiB} KiB)`);
+    console.log(`  first-screen JS ${kib(r.jsGz)} gz (target <= ${TARGETS.jsKiB} KiB)   CSS ${kib(r.cssGz)} gz (target <= ${TARGETS.cssKiB} KiB)   (by the paint)`);
+    console.log(`  all JS the settled screen loaded ${kib(r.jsAllGz)} gz`);
     console.log(`  on the wire ${kib(r.wire)} in ${r.requests} responses`);
   }
   const taps: Record<string, number[]> = {};
   for (let i = 0; i < RUNS; i++) {
-    const t = await tabSwitches(browser, url, login.data);
-    for (const [k, v] of Object.entries(t)) (taps[k] ??= []).push(v);
+    try {
+      // a browser that went away under a loaded machine is started again for the next run
+      if (!browser.isConnected()) browser = await launch();
+      const t = await tabSwitches(browser, url, login.data);
+      for (const [k, v] of Object.entries(t)) (taps[k] ??= []).push(v);
+    } catch (e) {
+      console.log(`  (tab-switch run ${i + 1} failed: ${(e as Error).message.split('\n')[0]})`);
+    }
   }
   console.log('tab switch, tap to paint:');
   for (const [k, v] of Object.entries(taps)) console.log(`  ${k}: ${ms(median(v))}`);

@@ -27,6 +27,13 @@ export const contrastExceptions: ContrastException[] = [
     why: 'the selected tab text is shown in the app red',
   },
   {
+    concerns: 'the waiting counts on the tab bar and on the home entries',
+    within: '.vek-tabbar .van-badge, .home__badge',
+    fg: WHITE,
+    bg: RED,
+    why: 'not set by the product rules: kept in the brand red by the owners of the tab bar and home screen, whose browser test holds it; open for a decision',
+  },
+  {
     concerns: 'the home title bar "首页"',
     within: '.vek-titlebar',
     fg: WHITE,

@@ -41,6 +41,10 @@ test.describe('accessibility', () => {
     await expect(page.locator('#app')).toHaveCSS('touch-action', 'manipulation');
     await expect(page.getByRole('main')).toHaveCount(1);
     await expect(page.getByRole('banner').getByRole('heading', { name: '登录' })).toBeVisible();
+    // fields are named, not only hinted: the name stays once something is typed
+    await login.getByPlaceholder('请输入手机号码').fill('138');
+    await expect(login.getByRole('textbox', { name: '手机号码' })).toHaveValue('138');
+    await expect(login.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
     await expectAccessible(page, 'login, password form');
 
     await login.getByText('验证码登录').click();
@@ -53,6 +57,7 @@ test.describe('accessibility', () => {
     const nav = page.getByRole('navigation', { name: '主菜单' });
     await expect(nav.getByRole('link')).toHaveCount(5);
     await expect(nav.getByRole('link', { name: /首页/ })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: '消息' })).toBeVisible();
     await expectAccessible(page, 'home');
 
     const tabs: [string, string, string | RegExp][] = [
@@ -99,14 +104,23 @@ test.describe('accessibility', () => {
     await expect(d.getByRole('textbox', { name: '修改名字' })).toBeVisible();
     await d.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.zq-base-modal:visible')).toHaveCount(0);
+    // focus is back on the row that opened the dialog
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('姓名');
+
+    await settings.getByText('推送时段').click();
+    const hours = await checkDialog(page, 'push period dialog');
+    await hours.getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('.zq-base-modal:visible')).toHaveCount(0);
 
     await settings.getByText('退出登录').click();
     const ask = page.locator('.van-dialog:visible');
     await expect(ask.getByText('是否确认退出登录')).toBeVisible();
+    await expect.poll(() => ask.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await page.waitForTimeout(350);
     await expectAccessible(page, 'logout question');
     await ask.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.van-dialog')).toBeHidden();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('退出登录');
 
     const pages: [string, string | RegExp][] = [
       ['/setting/shopSetting/shopSetting', '店铺信息'],
@@ -198,5 +212,44 @@ test.describe('accessibility', () => {
       await expect(page.getByRole('grid', { name: '零件列表' }).getByRole('row').first()).toBeVisible();
       await expectAccessible(page, route);
     }
+  });
+
+  test('twice the text size (text zoom of the phone): tab labels, tab strip and buttons grow instead of being cut', async ({ page, sandbox }) => {
+    const inquiry = await visit(page, sandbox, '/quotation/quotation-list/quotation-list?xj_id=3001', '前刹车片');
+    await page.addStyleTag({ content: 'html{-webkit-text-size-adjust:200% !important}' });
+    const cut = (sel: string) =>
+      page.locator(sel).evaluateAll((els) =>
+        els
+          .filter((el) => {
+            if (!el.getClientRects().length) return false;
+            // the text's own box must lie inside the control's box (glyph boxes of CJK fonts reach a
+            // few pixels past their line, which is no cut)
+            const SLACK = 6;
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const t = range.getBoundingClientRect();
+            const b = el.getBoundingClientRect();
+            return t.top < b.top - SLACK || t.bottom > b.bottom + SLACK || t.left < b.left - SLACK || t.right > b.right + SLACK;
+          })
+          .map((el) => el.textContent?.trim()),
+      );
+    await expect.poll(() => cut('.vek-page-frame:not([style*="display: none"]) .vek-button')).toEqual([]);
+    await expect(inquiry.getByRole('button', { name: '提交报价' })).toBeVisible();
+
+    await page.goto(`${sandbox.url}#/pages/setting/setting`);
+    await expect(topPage(page).getByText('退出登录')).toBeVisible();
+    const bar = page.locator('.vek-tabbar');
+    await expect.poll(async () => (await bar.boundingBox())?.height ?? 0).toBeGreaterThan(50);
+    const outside = await bar.evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      return [...el.querySelectorAll('.van-tabbar-item__text')].filter((t) => t.getBoundingClientRect().bottom > b.bottom + 1).map((t) => t.textContent?.trim());
+    });
+    expect(outside).toEqual([]);
+    const [frame, tabs] = [await topPage(page).boundingBox(), await bar.boundingBox()];
+    expect(Math.abs(frame!.y + frame!.height - tabs!.y)).toBeLessThanOrEqual(1);
+
+    await page.goto(`${sandbox.url}#/pages/login/login`);
+    await expect(page.getByText('验证码登录')).toBeVisible();
+    expect(await cut('.rk-tab__item')).toEqual([]);
   });
 });

@@ -206,9 +206,14 @@ test.describe('login and home, rough edges', () => {
     // beside the switch, inside the square
     await app.touchscreen.tap(box.x + 3, box.y + 3);
     await expect(login.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
-    // the field's own rule only: the kit's divider line is not drawn
-    const after = await login.locator('.login__field').first().evaluate((el) => getComputedStyle(el, '::after').display);
-    expect(after).toBe('none');
+    // the field's own rule only: no divider line drawn inside it
+    const rules = await login.locator('.login__field').first().evaluate((el) =>
+      [el, ...el.querySelectorAll('*')].filter((e) => {
+        const after = getComputedStyle(e, '::after');
+        return getComputedStyle(e).borderBottomWidth !== '0px' || (after.content !== 'none' && after.borderBottomWidth !== '0px');
+      }).length,
+    );
+    expect(rules).toBe(1);
   });
 
   test('the red title bar runs into the red band: no rule between them, and a pull-down shows red, not grey', async ({ page, sandbox }) => {

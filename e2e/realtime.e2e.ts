@@ -268,3 +268,25 @@ test.describe('relay socket', () => {
     expect(sockets).toHaveLength(4);
   });
 });
+
+test.describe('relay socket binding', () => {
+  test('a stored login the back end has ended: after the new login the open socket is bound, so chat messages arrive', async ({ page, sandbox }) => {
+    await asPushDevice(page);
+    await loggedIn(page, sandbox);
+    await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
+    // the session ends elsewhere (a password change on another phone); the app starts again with it
+    await page.evaluate(() => {
+      const user = JSON.parse(localStorage.getItem('user')!);
+      localStorage.setItem('user', JSON.stringify({ ...user, login_token: 'ended-elsewhere' }));
+    });
+    const refused = page.waitForResponse((r) => r.url().endsWith('api/Imsocket/bind'));
+    await page.reload();
+    expect((await (await refused).json()).status).not.toBe(200);
+    const bound = page.waitForResponse((r) => r.url().endsWith('api/Imsocket/bind'));
+    await loginWithPassword(page);
+    expect((await (await bound).json()).status).toBe(200);
+    await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
+    expect(await relayFrame(sandbox, { from: 'member-7', to: 'seller-1001', message: 'hello' })).toBe(1);
+    await expect.poll(() => plays(page)).toEqual(['/static/plugins/MP3/msg.mp3']);
+  });
+});

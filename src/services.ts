@@ -55,6 +55,7 @@ export const AppSocket = createAppSocket(
     getMyUsername: () => platform.storage.get<string>('myUsername'),
     topRoute,
     sound: msgSound,
+    sessionToken: () => platform.storage.get<{ login_token?: string }>('user')?.login_token,
   },
 );
 

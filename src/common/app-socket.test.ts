@@ -1,4 +1,4 @@
-import { describe, it, expect, vi } from 'vitest';
+import { describe, it, expect, vi, afterEach } from 'vitest';
 import { dispatchFrame, createAppSocket } from './app-socket';
 
 function setup(top = 'pages/index/index', myUsername: string | null = 'seller-3') {
@@ -112,5 +112,120 @@ describe('AppSocket', () => {
     client.close();
     on.close({});
     expect(events).toEqual([['socketOpen', undefined], ['sellerOpen', { type: 'seller_open', msgcount: 1 }], ['socketClose', undefined]]);
+  });
+});
+
+describe('AppSocket binding follows the session', () => {
+  function app(initialToken: string | undefined) {
+    vi.useFakeTimers();
+    const on: Record<string, (e?: any) => void> = {};
+    const socket = {
+      connectSocket: vi.fn((o: { success?: () => void }) => o.success?.()),
+      sendSocketMessage: vi.fn(),
+      closeSocket: vi.fn(),
+      onSocketOpen: (cb: any) => (on.open = cb),
+      onSocketMessage: (cb: any) => (on.message = cb),
+      onSocketClose: (cb: any) => (on.close = cb),
+      onSocketError: (cb: any) => (on.error = cb),
+    };
+    const network = { getNetworkType: () => Promise.resolve({ networkType: 'wifi' }), onNetworkStatusChange: () => {} };
+    const session = { token: initialToken };
+    // the relay accepts the tokens listed in `live`
+    const live = new Set<string>();
+    const { d } = setup();
+    const binds: (string | undefined)[] = [];
+    const answers: ((v: any) => void)[] = [];
+    let hold = false;
+    d.legacy.bindChat.mockImplementation(() => {
+      const token = session.token;
+      binds.push(token);
+      const answer = { statusCode: 200, data: token && live.has(token) ? { status: 200 } : { status: 500, message: '您还没有登录' } };
+      if (hold) return new Promise((r) => answers.push(() => r(answer))) as any;
+      return Promise.resolve(answer as any);
+    });
+    const client = createAppSocket('ws://h/wss', { socket, network, toast: vi.fn(), legacy: { setchat: vi.fn() } }, { ...d, sessionToken: () => session.token });
+    const flush = () => vi.advanceTimersByTimeAsync(0);
+    const connect = async (clientId: string) => {
+      client.initSocket();
+      await flush();
+      on.open({});
+      on.message({ data: JSON.stringify({ type: 'init', client_id: clientId }) });
+      await flush();
+    };
+    return { client, socket, on, session, live, binds, connect, flush, holdBinds: (h: boolean) => (hold = h), answers };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('a connection opened without a session is bound by the next login, once', async () => {
+    const a = app(undefined); // logged out: the network came back and reopened the socket
+    await a.connect('c1');
+    expect(a.binds).toEqual([undefined]);
+    a.session.token = 't1';
+    a.live.add('t1');
+    a.client.initSocket(); // login
+    await a.flush();
+    a.client.initSocket(); // foreground, same session
+    await a.flush();
+    expect(a.binds).toEqual([undefined, 't1']);
+    expect(a.socket.connectSocket).toHaveBeenCalledTimes(1);
+  });
+
+  it('a stored session the back end has ended is not retried on every foreground; the login after it binds', async () => {
+    const a = app('dead');
+    await a.connect('c1');
+    for (let i = 0; i < 3; i++) a.client.initSocket();
+    await a.flush();
+    expect(a.binds).toEqual(['dead']);
+    a.session.token = 't2';
+    a.live.add('t2');
+    a.client.initSocket();
+    await a.flush();
+    expect(a.binds).toEqual(['dead', 't2']);
+  });
+
+  it('a login while the refused bind is under way binds when the answer comes', async () => {
+    const a = app('dead');
+    a.holdBinds(true);
+    await a.connect('c1');
+    a.session.token = 't2';
+    a.live.add('t2');
+    a.client.initSocket(); // login: the first bind has not answered yet
+    await a.flush();
+    expect(a.binds).toEqual(['dead']);
+    a.holdBinds(false);
+    a.answers[0]({});
+    await a.flush();
+    expect(a.binds).toEqual(['dead', 't2']);
+  });
+
+  it('a connection bound for another session that refuses the new one is dropped and reconnects', async () => {
+    const a = app('t1');
+    a.live.add('t1');
+    await a.connect('c1');
+    a.session.token = 't9'; // another member logged in on this phone; the relay will not move the socket
+    a.client.initSocket();
+    await a.flush();
+    expect(a.binds).toEqual(['t1', 't9']);
+    expect(a.socket.closeSocket).toHaveBeenCalledTimes(1);
+    a.on.close({});
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(a.socket.connectSocket).toHaveBeenCalledTimes(2);
+    a.live.add('t9');
+    a.on.open({});
+    a.on.message({ data: '{"type":"init","client_id":"c2"}' });
+    await a.flush();
+    expect(a.binds).toEqual(['t1', 't9', 't9']);
+  });
+
+  it('a bind answer for a connection that has closed meanwhile changes nothing', async () => {
+    const a = app('dead');
+    a.holdBinds(true);
+    await a.connect('c1');
+    a.on.close({});
+    a.session.token = 't2';
+    a.answers[0]({});
+    await a.flush();
+    expect(a.binds).toEqual(['dead']);
   });
 });

@@ -139,6 +139,25 @@ describe('SocketClient', () => {
     expect(f.legacy.setchat).toHaveBeenCalledWith({ from_id: 'seller-1', to_id: 'member-2', message: 'm' });
   });
 
+  it('send: the before-hook rewrites the text; the after-hook gets it once the send succeeded and cannot fail it', async () => {
+    const f = fakes();
+    const after = vi.fn(() => {
+      throw new Error('listener fault');
+    });
+    Object.assign(f.client.config, { onSendMessageBefore: (m: string) => `${m}!`, onSendMessageAfter: after });
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    f.on.open();
+    await expect(f.client.send('seller-1', 'member-2', 'm')).resolves.toMatchObject({ statusCode: 200 });
+    expect(f.legacy.setchat).toHaveBeenCalledWith({ from_id: 'seller-1', to_id: 'member-2', message: 'm!' });
+    expect(after).toHaveBeenCalledWith('m!');
+    f.legacy.setchat.mockImplementationOnce(() => Promise.reject({ statusCode: 500, config: {} as any }));
+    await expect(f.client.send('seller-1', 'member-2', 'n')).rejects.toMatchObject({ statusCode: 500 });
+    expect(after).toHaveBeenCalledTimes(1);
+    err.mockRestore();
+  });
+
   it('a close asked for while no socket is open does not silence the next drop of a reopened socket', async () => {
     let queriesFail = false;
     const f = fakes({ network: () => (queriesFail ? Promise.reject(new Error('no')) : Promise.resolve({ networkType: 'wifi' })) });

@@ -163,9 +163,16 @@ export class SocketClient {
     let msg = message;
     if (this.config.onSendMessageBefore) msg = this.config.onSendMessageBefore(msg);
     if (this.isOpen && this.isNetWork) {
-      return this._sendSocketMessage(from, to, msg).then((res) => {
-        this.config.onSendMessageAfter?.(msg);
-        return res;
+      // the send has succeeded once the relay took it: a failing after-hook must not undo that
+      return new Promise((resolve, reject) => {
+        this._sendSocketMessage(from, to, msg).then((res) => {
+          resolve(res);
+          try {
+            this.config.onSendMessageAfter?.(msg);
+          } catch (err) {
+            console.error(err);
+          }
+        }, reject);
       });
     }
     return Promise.reject(new Error('socket is not connected'));

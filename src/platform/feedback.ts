@@ -2,7 +2,7 @@ import { showToast as vantToast, showLoadingToast, closeToast } from 'vant';
 // Called as functions, so no template brings their styles. Toasts come at once; the dialog and
 // the notice bar (code and styles) load with their first use.
 import 'vant/es/toast/style/index';
-import { rememberFocus } from './focus';
+import { focusWhenShown, rememberFocus } from './focus';
 
 const dialogKit = () => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m);
 const notifyKit = () => Promise.all([import('vant/es/notify/index'), import('vant/es/notify/style/index')]).then(([m]) => m);
@@ -80,15 +80,16 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   }
   const { showDialog, showConfirmDialog } = kit;
   try {
-    if (opts.showCancel === false) {
-      await showDialog(common);
-    } else {
-      await showConfirmDialog({
-        ...common,
-        cancelButtonText: opts.cancelText ?? '取消',
-        cancelButtonColor: opts.cancelColor ?? '#333',
-      });
-    }
+    const answered =
+      opts.showCancel === false
+        ? showDialog(common)
+        : showConfirmDialog({
+            ...common,
+            cancelButtonText: opts.cancelText ?? '取消',
+            cancelButtonColor: opts.cancelColor ?? '#333',
+          });
+    focusWhenShown('.van-dialog.vek-modal');
+    await answered;
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };

@@ -38,3 +38,16 @@ export function rememberFocus(): () => void {
     if (el && el.isConnected) el.focus({ preventScroll: true });
   };
 }
+
+/** Moves focus into the element that `selector` finds once it is drawn (a pop-up the kit opens). */
+export function focusWhenShown(selector: string, frames = 20): void {
+  const tryFocus = (left: number) => {
+    const el = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.getClientRects().length > 0);
+    if (el) {
+      if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+      return;
+    }
+    if (left > 0) requestAnimationFrame(() => tryFocus(left - 1));
+  };
+  requestAnimationFrame(() => tryFocus(frames));
+}

@@ -81,6 +81,27 @@ function stepperName(input: HTMLElement): string {
   return text && text.length <= 12 ? text : '数量';
 }
 
+/** A field's name from its hint: "请输入手机号码" is the field "手机号码". */
+export function nameFromPlaceholder(placeholder: string, search = false): string {
+  const hint = placeholder.trim();
+  const name = hint.replace(/^请(?:输入|填写|选择)(?=.)/, '').replace(/^请(?=再次)/, '');
+  return search ? `搜索：${hint}` : name;
+}
+
+/**
+ * A field that shows only a hint loses it once something is typed: every such field gets a name of
+ * its own (fields inside a label element keep that label).
+ */
+function labelFields(root: ParentNode): void {
+  const fields = root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]');
+  for (const el of fields) {
+    if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby') || el.labels?.length) continue;
+    const hint = el.getAttribute('placeholder') ?? '';
+    if (!hint.trim()) continue;
+    el.setAttribute('aria-label', nameFromPlaceholder(hint, el.type === 'search'));
+  }
+}
+
 export function installKitA11y(root: HTMLElement = document.body): void {
   let queued = false;
   const run = () => {
@@ -90,6 +111,7 @@ export function installKitA11y(root: HTMLElement = document.body): void {
     liveNotices(root);
     nameDialogs(root);
     nameSteppers(root);
+    labelFields(root);
   };
   new MutationObserver(() => {
     if (queued) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { defineComponent, ref } from 'vue';
 import VekCheck from './vek-check.vue';
 
 describe('vekCheck', () => {
@@ -18,5 +19,20 @@ describe('vekCheck', () => {
     expect(w.attributes('style')).toContain('width: calc(48 * var(--rpx))');
     await w.setProps({ check: false });
     expect(w.classes()).not.toContain('is-checked');
+  });
+});
+
+describe('vekCheck from the keyboard', () => {
+  it.each(['Enter', ' '])('%j acts as a tap, reaching an owner that listens around the mark', async (key) => {
+    const Owner = defineComponent({
+      components: { VekCheck },
+      setup: () => ({ picked: ref(false) }),
+      template: `<span class="row" @click="picked = !picked"><VekCheck :check="picked" label="现货" /></span>`,
+    });
+    const w = mount(Owner);
+    const mark = w.get('[role="checkbox"]');
+    expect(mark.attributes('aria-label')).toBe('现货');
+    await mark.trigger('keydown', { key });
+    expect(mark.attributes('aria-checked')).toBe('true');
   });
 });

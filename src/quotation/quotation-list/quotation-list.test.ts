@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const h = vi.hoisted(() => ({
   hooks: {} as Record<string, (...a: any[]) => unknown>,
@@ -122,6 +122,36 @@ describe('inquiry screen', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(w.findAll('.card').map((c) => c.text())).toEqual(['配件0', '配件1', '配件2']);
     expect(w.text()).toContain('数量：3');
+
+    // heard once: a later login leaves the screen as it is
+    const loads = api.getInquiryOrderDetailRequest.mock.calls.length;
+    for (const fn of h.bus.get('login') ?? []) fn();
+    await flushPromises();
+    expect(api.getInquiryOrderDetailRequest).toHaveBeenCalledTimes(loads);
+  });
+
+  it('a tap on the column keeps its entry although the page was scrolling just before', async () => {
+    const w = await open(answer(3));
+    h.hooks.scroll({ scrollTop: 500 });
+    await w.findAll('.ql__nav-entry')[2].trigger('click');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(w.findAll('.ql__nav-entry').map((e) => e.classes('is-active'))).toEqual([false, false, true]);
+  });
+
+  it('"缺货报价" answered: a further tap asks nothing before the screen leaves', async () => {
+    const w = await open(answer(2));
+    vi.mocked(platform.showModal).mockResolvedValue({ confirm: true, cancel: false } as never);
+    api.shortageRequest.mockResolvedValue({});
+    const button = () => w.findAll('button').find((b) => b.text() === '缺货报价')!;
+    await button().trigger('click');
+    await flushPromises();
+    await button().trigger('click');
+    await flushPromises();
+    expect(platform.showModal).toHaveBeenCalledTimes(1);
+    expect(api.shortageRequest).toHaveBeenCalledTimes(1);
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '缺货报价成功', icon: 'none' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(platform.navigateBack).toHaveBeenCalledWith(1);
   });
 
   it('complementary images: only this inquiry while it can still be quoted', async () => {
@@ -141,6 +171,19 @@ describe('inquiry screen', () => {
     expect(platform.showNotice).toHaveBeenLastCalledWith({ type: 'success', message: '补图已更新，请注意查看', duration: 2000 });
     expect(api.getPartListRequest).toHaveBeenCalledWith('77');
     void w;
+  });
+
+  it('complementary images reach the parts still waiting for their batch', async () => {
+    const w = await open(answer(65));
+    api.getPartListRequest.mockResolvedValue([part(0, { parts_img: ['/a.svg'], drawing_start: 2 }), part(40, { parts_img: ['/b.svg'], drawing_start: 2 })]);
+    await Promise.all([...(h.bus.get('sellerMemberButu') ?? [])].map((fn) => fn({ orderId: 77 })));
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(6000);
+    const parts = w.findAllComponents('.card').map((c) => ((c as VueWrapper).props() as { outerPart: Record<string, unknown> }).outerPart);
+    expect(parts).toHaveLength(65);
+    expect(parts.filter((p) => p.drawing_start === 2)).toHaveLength(2);
+    expect(parts[40]).toMatchObject({ parts_img: ['/b.svg'], drawing_start: 2 });
+    expect(parts[41]).toMatchObject({ parts_img: [], drawing_start: 1 });
   });
 
   it('a quote while every part is quoted carries twelve empty maps; success drops the draft and leaves', async () => {
