@@ -109,20 +109,32 @@ function labelFields(root: ParentNode): void {
 }
 
 export function installKitA11y(root: HTMLElement = document.body): void {
+  const fix = (scope: ParentNode) => {
+    dropDanglingControls(scope);
+    quietOverlays(scope);
+    liveNotices(scope);
+    nameDialogs(scope);
+    nameSteppers(scope);
+    labelFields(scope);
+  };
+  // Only where nodes were added: a full pass over a 300-part inquiry on every key press costs
+  // more than the key press itself. The parent is taken so that an added element is seen too.
+  const added = new Set<Element>();
   let queued = false;
   const run = () => {
     queued = false;
-    dropDanglingControls(root);
-    quietOverlays(root);
-    liveNotices(root);
-    nameDialogs(root);
-    nameSteppers(root);
-    labelFields(root);
+    const scopes = [...added].map((el) => el.parentElement ?? el).filter((el) => el.isConnected && root.contains(el));
+    added.clear();
+    for (const scope of new Set(scopes)) {
+      if (scopes.some((other) => other !== scope && other.contains(scope))) continue;
+      fix(scope);
+    }
   };
-  new MutationObserver(() => {
-    if (queued) return;
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) added.add((n as Element).closest('.van-popup') ?? (n as Element));
+    if (queued || !added.size) return;
     queued = true;
     requestAnimationFrame(run);
   }).observe(root, { childList: true, subtree: true });
-  run();
+  fix(root);
 }
