@@ -210,6 +210,9 @@ function median(runs: Figures[]): Figures {
 async function runs(browser: Browser, url: string, placeholders: boolean): Promise<Figures> {
   const all: Figures[] = [];
   for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, placeholders));
+  // the spread shows how much a busy machine moved the figures
+  const each = (k: keyof Figures) => all.map((f) => f[k].toFixed(0)).join(' ');
+  console.log(`  runs: longest task ${each('longestTaskMs')} ms; key median ${each('keyMedianMs')} ms; key worst ${each('keyMaxMs')} ms`);
   return median(all);
 }
 

@@ -53,3 +53,25 @@ export function observeIntersection(el: Element, opts: { margin: number; thresho
     s.targets.delete(el);
   };
 }
+
+/**
+ * Runs `fn` once the next frame has been drawn (a task after the frame), so work that the
+ * screen does not show waits until what the user did is on screen. Returns the function that
+ * cancels it.
+ */
+export function afterNextFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame: number | null = null;
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      timer = setTimeout(fn, 0);
+    });
+  } else {
+    timer = setTimeout(fn, 0);
+  }
+  return () => {
+    if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    if (timer) clearTimeout(timer);
+  };
+}

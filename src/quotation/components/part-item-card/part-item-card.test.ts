@@ -18,9 +18,13 @@ vi.mock('@/api/inquiry', async (orig) => ({ ...(await orig<object>()), ...api })
 const fb = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/feedback', () => fb);
 
-const io = vi.hoisted(() => ({ notify: new Map<Element, (r: number) => void>(), stopped: 0, viewportTop: 0 }));
+const io = vi.hoisted(() => ({ notify: new Map<Element, (r: number) => void>(), stopped: 0, viewportTop: 0, frame: new Set<() => void>() }));
 vi.mock('@/platform/intersection', () => ({
   viewportTopOf: () => io.viewportTop,
+  afterNextFrame: (fn: () => void) => {
+    io.frame.add(fn);
+    return () => io.frame.delete(fn);
+  },
   observeIntersection: (el: Element, _o: unknown, fn: (r: number) => void) => {
     io.notify.set(el, fn);
     return () => {
@@ -64,6 +68,12 @@ function mountCard(info: InquiryInfo, part: InquiryPart, extra: Record<string, u
   return w;
 }
 
+/** The next frame is drawn: what waits for it runs. */
+function afterFrame() {
+  const due = [...io.frame];
+  io.frame.clear();
+  for (const fn of due) fn();
+}
 const data = (w: VueWrapper) => (w.vm as unknown as Handle).getPartData();
 const button = (w: VueWrapper, label: string) => w.findAll('button').find((b) => b.text().includes(label));
 const labels = (w: VueWrapper) => w.findAll('.pic-actions button').map((b) => b.text());
@@ -75,6 +85,7 @@ beforeEach(() => {
   io.notify.clear();
   io.stopped = 0;
   io.viewportTop = 0;
+  io.frame.clear();
 });
 afterEach(() => {
   wrappers.forEach((w) => w.unmount());
@@ -554,6 +565,13 @@ describe('partItemCard: off-screen placeholder', () => {
     expect(data(w).quality_list[0].quality_price).toBe('455');
     io.notify.get(content)!(0.3);
     await nextTick();
+    // the head comes first, the quote area a frame later, at the placeholder's height meanwhile
+    expect(w.find('.pic-head').exists()).toBe(true);
+    expect(w.find('.pic-form').exists()).toBe(false);
+    expect(w.attributes('style')).toContain('min-height: 610px');
+    afterFrame();
+    await nextTick();
+    expect(w.attributes('style')).toBeUndefined();
     expect(w.element).toBe(content);
     expect([...io.notify.keys()]).toEqual([content]);
     expect(w.findAll('.pic-chip')[1].classes()).toContain('is-active');
@@ -584,11 +602,15 @@ describe('partItemCard: off-screen placeholder', () => {
 });
 
 describe('partItemCard: working record and drafts', () => {
-  it('emits a deep copy on each edit and hands out copies only', async () => {
+  it('emits a deep copy once the edits are drawn, one for a burst, and hands out copies only', async () => {
     const outer = samplePart();
     const w = mountCard(sampleInfo(0), outer);
+    await w.get('input[placeholder="请输入报价"]').setValue('7');
     await w.get('input[placeholder="请输入报价"]').setValue('77');
+    expect(w.emitted('working-change')).toBeUndefined();
+    afterFrame();
     const events = w.emitted('working-change') as InquiryPart[][];
+    expect(events).toHaveLength(1);
     const last = events.at(-1)![0];
     expect(last.quality_list[0].quality_price).toBe('77');
     last.quality_list[0].quality_price = 'changed';
@@ -596,6 +618,19 @@ describe('partItemCard: working record and drafts', () => {
     copy.quality_list[0].quality_price = 'also changed';
     expect(data(w).quality_list[0].quality_price).toBe('77');
     expect(outer.quality_list[0].quality_price).toBe('');
+  });
+
+  it('hands over an edit not yet emitted when the card is destroyed', async () => {
+    const got: InquiryPart[] = [];
+    const w = mountCard(sampleInfo(0), samplePart(), { onWorkingChange: (p: InquiryPart) => got.push(p) });
+    await w.get('input[placeholder="请输入报价"]').setValue('66');
+    expect(got).toHaveLength(0);
+    w.unmount();
+    wrappers = [];
+    expect(got).toHaveLength(1);
+    expect(got[0].quality_list[0].quality_price).toBe('66');
+    afterFrame();
+    expect(got).toHaveLength(1);
   });
 
   it('starts from a restored draft, but what is quoted and the photos come from the load', () => {
