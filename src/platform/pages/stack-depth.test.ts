@@ -256,7 +256,7 @@ describe('page components', () => {
   });
 
   it('a page rebuilt below the top loads its component only when it is shown', () => {
-    const loader = vi.fn(() => ({}));
+    const loader = vi.fn((_path: string) => ({}));
     setPageLoader(loader);
     rebuildStack(['/pages/login/login', '/pages/privacy/privacy']);
     expect(loader.mock.calls.map(([p]) => p)).toEqual(['/pages/privacy/privacy']);
