@@ -195,7 +195,6 @@ export function switchTab(url: string): NavResult {
   const info = findRoute(path);
   if (!info || info.tab === undefined) return fail(`"${path}" is not a tab page`);
   const prev = topPage();
-  const depth = stack.length;
   let tab = aliveTabs.get(info.path);
   if (!tab) {
     tab = createPage(info, {});
@@ -214,7 +213,6 @@ export function switchTab(url: string): NavResult {
 export function reLaunch(url: string): NavResult {
   const r = resolve(url);
   if ('ok' in r) return r;
-  const depth = stack.length;
   const removed = stack.splice(0, stack.length);
   const tabs = [...aliveTabs.values()];
   for (const p of removed.reverse()) if (!p.isTab) unload(p);
