@@ -13,6 +13,5 @@ export const AppConfig = {
 } as const;
 
 export const APP_NAME = 'Vekora商户中心';
-export const APP_VERSION = { name: '1.0.0', code: 1 };
 /** ms, for requests, uploads, downloads and socket connects */
 export const NETWORK_TIMEOUT = 60000;

@@ -7,10 +7,6 @@ export function rpx2px(rpx: number): number {
   return (rpx * getSystemInfo().windowWidth) / 750;
 }
 
-export function px2rpx(px: number): number {
-  return (px * 750) / getSystemInfo().windowWidth;
-}
-
 /** Turns a length input (number = layout units, or a text with its own unit) into CSS. */
 export function cssLength(v: number | string | undefined): string | undefined {
   if (v === undefined || v === '') return undefined;

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, markRaw, type Component } from 'vue';
-import { findRoute, normalizePath, ENTRY_PAGE, type RouteInfo } from '@/config/routes';
+import { findRoute, normalizePath, type RouteInfo } from '@/config/routes';
 
 export type Query = Record<string, string>;
 type Hook = (...args: any[]) => unknown;
@@ -324,14 +324,3 @@ export function rebuildStack(urls: string[]): boolean {
   return true;
 }
 
-/** Start-up: open the page named by the address, or the entry page. */
-export function startAt(url: string | undefined): void {
-  const target = url && findRoute(parseUrl(url).path) ? url : ENTRY_PAGE;
-  reLaunch(target);
-}
-
-/** Test helper: forget every page. */
-export function resetPages(): void {
-  stack.splice(0, stack.length);
-  aliveTabs.clear();
-}
