@@ -20,6 +20,10 @@ vi.mock('@/platform', () => ({
   getCurrentPages: () => Array.from({ length: h.pages }),
   getSystemInfo: () => ({ windowWidth: 375, windowHeight: 800 }),
   rpx2px: (n: number) => n / 2,
+  heightOf: () => 0,
+  getRect: () => null,
+  scrollElementTo: vi.fn(),
+  setScrollTop: vi.fn(),
   hideLoading: vi.fn(),
   showLoading: vi.fn(),
   showModal: vi.fn(),
@@ -96,17 +100,23 @@ async function open(first: ReturnType<typeof answer>) {
   api.getArticleRequest.mockResolvedValue({ article: { article_title: 't', article_content: '' } });
   api.getInquiryOrderDetailRequest.mockResolvedValue(first);
   const w = mount(QuotationList);
+  mounted.push(w);
   h.hooks.load({ xj_id: '77' });
   await flushPromises();
   return w;
 }
 
 beforeEach(() => vi.useFakeTimers());
+let mounted: VueWrapper[] = [];
 afterEach(() => {
+  for (const w of mounted) w.unmount();
+  mounted = [];
   vi.useRealTimers();
   vi.clearAllMocks();
   h.bus.clear();
   h.store.clear();
+  h.hooks = {};
+  h.pages = 2;
 });
 
 describe('inquiry screen', () => {
@@ -196,13 +206,13 @@ describe('inquiry screen', () => {
     await w.findAll('button').find((b) => b.text() === '提交报价')!.trigger('click');
     await flushPromises();
     const body = api.submitPartRequest.mock.calls[0][0];
-    expect(body).toMatchObject({ xj_id: '77', order_id: 2077, store_id: 9, quality_name: {}, goods_type: {} });
+    const maps = ['quality_name', 'quality_id', 'quality_price', 'remarks', 'seller_warranty', 'seller_warranty_type', 'warranty', 'warranty_type', 'nail_box_price', 'order_goods_time', 'is_hot', 'goods_type'];
+    expect(body).toEqual({ xj_id: '77', order_id: 2077, store_id: 9, ...Object.fromEntries(maps.map((k) => [k, {}])) });
     expect(platform.emit).toHaveBeenCalledWith('refreshPubList');
     expect(h.store.has('inquiryDraft_77')).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
     expect(platform.showToast).toHaveBeenCalledWith({ title: '报价成功', icon: 'none' });
     // the only page: back to the list tab
     expect(platform.switchTab).toHaveBeenCalledWith('/pages/quotation/quotation');
-    h.pages = 2;
   });
 });
