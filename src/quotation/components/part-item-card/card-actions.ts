@@ -14,7 +14,7 @@ import {
   type QuotedGoods,
 } from '@/api/inquiry';
 import type { useQuoteDialogs } from '../quote-dialogs';
-import { complementControl, deepCopy, deleteListText, goodsFromStandard, qualityFromStandard } from './card-logic';
+import { complementControl, deepCopy, deleteListText, goodsFromStandard, qualityFromStandard, same } from './card-logic';
 
 export interface CardLock {
   busy: boolean;
@@ -44,6 +44,11 @@ async function locked(lock: CardLock, fn: () => Promise<void>): Promise<void> {
   } finally {
     lock.busy = false;
   }
+}
+
+/** What the back end drops with an edit goes on the card too: no order time without "订货". */
+export function afterEdit(g: QuotedGoods): QuotedGoods {
+  return same(g.goods_type, 2) ? g : { ...g, order_goods_time: '' };
 }
 
 /** Adding, editing and deleting grades (delete mode included). */
@@ -113,7 +118,7 @@ export function useGradeActions(part: InquiryPart, ctx: ActionContext & { quoteF
       showToast({ title: '修改成功', icon: 'none' });
       // the list may have changed while the dialog was open: replace the same goods
       const at = part.parts_goods.indexOf(current);
-      if (at >= 0) part.parts_goods.splice(at, 1, sent[0]);
+      if (at >= 0) part.parts_goods.splice(at, 1, afterEdit(sent[0]));
     });
   }
 

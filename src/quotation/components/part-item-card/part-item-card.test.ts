@@ -355,6 +355,23 @@ describe('partItemCard: editing a quoted grade', () => {
     expect(part.parts_goods[1].price).toBe('380'); // the loaded record is never written
   });
 
+  it.each([
+    [1, '', false],
+    [0, '', false],
+    [2, '3', true],
+  ])('after an edit to goods type %s the card shows order time "%s"', async (goods_type, time, shown) => {
+    dialogs.modalShow.mockImplementation(async (g) => ({ ...g, goods_type }));
+    api.editPartRequest.mockResolvedValue({});
+    const w = mountCard(sampleInfo(1), samplePart({ parts_goods: [sampleGoods(801, '原厂件', { goods_type: 2, order_goods_time: '3' })] }));
+    expect(w.get('.pic-goods__item').text()).toContain('订货时长：3天');
+    await w.get('.pic-goods__edit').trigger('click');
+    await flushPromises();
+    // what is sent is the dialog's record as it is: the back end decides
+    expect(api.editPartRequest.mock.calls[0][0]).toMatchObject({ goods_type, order_goods_time: '3' });
+    expect(data(w).parts_goods[0].order_goods_time).toBe(time);
+    expect(w.get('.pic-goods__item').text().includes('订货时长')).toBe(shown);
+  });
+
   it('keeps the former values when the edit is cancelled, or refused and then cancelled', async () => {
     api.editPartRequest.mockRejectedValue({ status: 0 });
     const w = mountCard(sampleInfo(1), samplePart({ parts_goods: [sampleGoods(801, '原厂件')] }));
