@@ -1,28 +1,49 @@
 // The quote draft of one inquiry while its screen is open: what the cards hold is kept a moment
 // after each edit (off the typing path, yet before a reload can come) and given back to the cards
-// when the inquiry is loaded again.
+// when the inquiry is loaded again. Each tab keeps its own; another tab's draft is offered, not taken.
 import { getCurrentScope, onScopeDispose } from 'vue';
 import type { Id, InquiryPart } from '@/api/inquiry';
-import { draftKey, dropDraft, pruneDrafts, readDraft, restoreFromDraft, saveToDraft, type DraftStorage, type InquiryDraft } from './draft';
+import {
+  draftKey,
+  dropDraft,
+  dropDrafts,
+  otherTabDraft,
+  pruneDrafts,
+  readDraft,
+  restoreFromDraft,
+  saveToDraft,
+  type DraftStorage,
+  type InquiryDraft,
+} from './draft';
 
 export interface InquiryDraftOptions {
   storage: DraftStorage;
+  /** This tab's id: the draft names it. */
+  tab: string;
+  /** Asked when only another tab has a draft with entries for these parts: take it? (default: no) */
+  offer?: (draft: InquiryDraft) => Promise<boolean>;
   /** Runs the write a moment later; returns its cancel (default: the next task). */
   later?: (fn: () => void) => () => void;
 }
 
+export interface DraftRestore {
+  /** The starting record of each card that the draft holds entries for, by rec_id. */
+  restores: Map<string, InquiryPart>;
+  /** Where they came from: this tab's draft, another tab's (taken when offered), or none. */
+  from: 'own' | 'other' | null;
+}
+
 export interface InquiryDraftKeeper {
   /**
-   * Takes the freshly loaded parts (what the cards held before goes into the draft first) and
-   * answers the starting record of each card that the draft holds entries for, by rec_id.
+   * Takes the freshly loaded parts (what the cards held before goes into the draft first).
    * Pass open = false where the quote form is closed: no draft is read then.
    */
-  restore(parts: InquiryPart[], open: boolean): Map<string, InquiryPart>;
+  restore(parts: InquiryPart[], open: boolean): Promise<DraftRestore>;
   /** A card's working record after an edit; kept with the next write. */
   track(working: InquiryPart): void;
   /** Writes what is pending now. */
   flush(): void;
-  /** Drops the draft (the quote or shortage answer was accepted). */
+  /** Drops the drafts of every tab (the quote or shortage answer was accepted). */
   forget(): void;
 }
 
@@ -31,9 +52,19 @@ const nextTask = (fn: () => void) => {
   return () => clearTimeout(t);
 };
 
+function restoresFrom(parts: InquiryPart[], saved: InquiryDraft | null) {
+  const out = new Map<string, InquiryPart>();
+  for (const p of parts) {
+    const r = restoreFromDraft(p, saved);
+    if (r) out.set(String(p.rec_id), r);
+  }
+  return out;
+}
+
 export function useInquiryDraft(xjId: () => Id, options: InquiryDraftOptions): InquiryDraftKeeper {
-  const { storage, later = nextTask } = options;
-  let draft: InquiryDraft = { savedAt: 0, parts: {} };
+  const { storage, tab, offer = async () => false, later = nextTask } = options;
+  const empty = (): InquiryDraft => ({ savedAt: 0, parts: {}, tab });
+  let draft = empty();
   // The cards copy their parts and never write into them, so the parts themselves are the loaded state.
   let loaded = new Map<string, InquiryPart>();
   const pending = new Map<string, InquiryPart>();
@@ -49,8 +80,10 @@ export function useInquiryDraft(xjId: () => Id, options: InquiryDraftOptions): I
     }
     pending.clear();
     try {
-      if (Object.keys(draft.parts).length === 0) dropDraft(storage, xjId());
-      else storage.set(draftKey(xjId()), draft);
+      // one written before tabs were told apart has been taken over by now
+      dropDraft(storage, xjId());
+      if (Object.keys(draft.parts).length === 0) dropDraft(storage, xjId(), tab);
+      else storage.set(draftKey(xjId(), tab), { ...draft, tab });
     } catch {
       /* storage full: the entries stay on the cards */
     }
@@ -62,17 +95,21 @@ export function useInquiryDraft(xjId: () => Id, options: InquiryDraftOptions): I
     write();
   }
 
-  function restore(parts: InquiryPart[], open: boolean) {
+  async function restore(parts: InquiryPart[], open: boolean): Promise<DraftRestore> {
     flush();
     loaded = new Map(parts.map((p) => [String(p.rec_id), p]));
-    const saved = open ? readDraft(storage, xjId()) : null;
-    draft = saved ?? { savedAt: 0, parts: {} };
-    const out = new Map<string, InquiryPart>();
-    for (const p of parts) {
-      const r = restoreFromDraft(p, saved);
-      if (r) out.set(String(p.rec_id), r);
+    draft = empty();
+    if (!open) return { restores: new Map(), from: null };
+    const own = readDraft(storage, xjId(), undefined, tab) ?? readDraft(storage, xjId());
+    if (own) {
+      draft = { ...own, tab };
+      return { restores: restoresFrom(parts, own), from: 'own' };
     }
-    return out;
+    const other = otherTabDraft(storage, xjId(), tab);
+    const offered = restoresFrom(parts, other);
+    if (!other || offered.size === 0 || !(await offer(other))) return { restores: new Map(), from: null };
+    draft = { ...other, tab };
+    return { restores: offered, from: 'other' };
   }
 
   function track(working: InquiryPart) {
@@ -86,8 +123,8 @@ export function useInquiryDraft(xjId: () => Id, options: InquiryDraftOptions): I
     cancelWrite?.();
     cancelWrite = null;
     pending.clear();
-    draft = { savedAt: 0, parts: {} };
-    dropDraft(storage, xjId());
+    draft = empty();
+    dropDrafts(storage, xjId());
   }
 
   if (getCurrentScope()) onScopeDispose(flush);

@@ -1,7 +1,14 @@
 // Sending the inquiry's answer: the quote of every unquoted part ("提交报价") or out of stock
 // ("缺货报价"). Each goes out once: a tap while one is under way, or after it was accepted, does nothing.
+// Without a usable answer the merchant is told so, and keeps what was typed. A refusal that says
+// the inquiry moved on (an earlier answer got through although its reply was lost) makes the
+// screen show the inquiry as the back end has it.
 import { buildQuoteSubmission, shortageRequest, submitPartRequest, type Id, type InquiryInfo, type InquiryPart } from '@/api/inquiry';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform';
+import { NETWORK_TROUBLE, refusalText } from '@/tools/request/failure';
+
+/** Refusals after which what the screen shows is out of date. */
+export const STALE_REFUSALS = ['该询价单已报价', '询价单已结束，无法报价'];
 
 export interface QuoteSendingOptions {
   xjId: () => Id;
@@ -13,6 +20,8 @@ export interface QuoteSendingOptions {
   /** After the back end took the answer: the draft goes, the list is told. */
   accepted: () => void;
   leave: () => void;
+  /** The back end refused because the inquiry has moved on. */
+  stale?: () => void;
   api?: { submit: typeof submitPartRequest; shortage: typeof shortageRequest };
   ui?: { showLoading: typeof showLoading; hideLoading: typeof hideLoading; showToast: typeof showToast; showModal: typeof showModal };
 }
@@ -28,6 +37,12 @@ export function useQuoteSending(o: QuoteSendingOptions): QuoteSending {
   let submitting = false;
   let shortageBusy = false;
 
+  function failed(e: unknown) {
+    const refusal = refusalText(e);
+    if (refusal === null) ui.showToast({ title: NETWORK_TROUBLE, icon: 'none' });
+    else if (STALE_REFUSALS.includes(refusal)) o.stale?.();
+  }
+
   async function submit() {
     const info = o.info();
     if (submitting || o.held() || !info) return;
@@ -36,9 +51,10 @@ export function useQuoteSending(o: QuoteSendingOptions): QuoteSending {
     ui.showLoading({ title: '提交中...', mask: true });
     try {
       await api.submit(body);
-    } catch {
+    } catch (e) {
       ui.hideLoading();
       submitting = false;
+      failed(e);
       return;
     }
     o.accepted();
@@ -58,9 +74,15 @@ export function useQuoteSending(o: QuoteSendingOptions): QuoteSending {
         shortageBusy = false;
         return;
       }
-      await api.shortage({ xj_id: o.xjId() });
     } catch {
       shortageBusy = false;
+      return;
+    }
+    try {
+      await api.shortage({ xj_id: o.xjId() });
+    } catch (e) {
+      shortageBusy = false;
+      failed(e);
       return;
     }
     // answered: the screen is leaving, a further tap asks nothing more
