@@ -75,6 +75,49 @@ test.describe('order detail: packing and printing', () => {
     expect((await printJobs(sandbox, 7004))[0]).toMatchObject({ kind: 'ticket', rec_id: plug.rec_id, copies: 2 });
   });
 
+  test('"打印" on a line after a label printer was chosen for the packing: nothing goes out until a printer is chosen', async ({ page, sandbox }) => {
+    const { screen, info } = await openOrder(page, sandbox, 7006);
+    const [wiper] = info.goods_list;
+    await screen.getByRole('button', { name: '打印包装' }).click();
+    const d = dialog(page, '填写打印信息');
+    await d.getByRole('button', { name: '选择打印机器' }).click();
+    const picker = page.locator('.van-picker:visible');
+    await picker.getByText('仓库标签机-LB-80-002').click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(d.getByText('仓库标签机-LB-80-002')).toBeVisible();
+    const packed = request(page, 'api/Supplier/send_order');
+    await d.getByRole('button', { name: '确定' }).click();
+    expect((await packed).postDataJSON()).toMatchObject({ printer_sn: 'LB-80-002' });
+    await expect(toast(page)).toHaveText('打印成功');
+    await expect(screen.getByRole('button', { name: '补打包装' })).toBeVisible();
+
+    let tickets = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('api/Supplier/print_goods')) tickets++;
+    });
+    const line = screen.locator(`[data-rec-id="${wiper.rec_id}"]`);
+    await line.getByRole('button', { name: '打印', exact: true }).click();
+    await expect(d).toBeVisible();
+    // the remembered label printer is not in the small-ticket list: no printer is chosen
+    await expect(d.locator('.print-modal__picker-text')).toHaveText('');
+    await d.locator('.print-modal__row').filter({ hasText: '下单件数：' }).locator('.van-stepper__plus').click();
+    await d.getByRole('button', { name: '确定' }).click();
+    await expect(d.getByText('请选择打印机')).toBeVisible();
+    await expect(d).toBeVisible();
+    expect(tickets).toBe(0);
+
+    // the picker's confirm takes the entry it shows
+    await d.getByRole('button', { name: '选择打印机器' }).click();
+    await expect(picker.locator('.van-picker-column__item')).toHaveText(['前台小票机-FP-58A-001']);
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(d.locator('.print-modal__picker-text')).toHaveText('前台小票机-FP-58A-001');
+    await expect(d.getByText('请选择打印机')).toHaveCount(0);
+    const sent = request(page, 'api/Supplier/print_goods');
+    await d.getByRole('button', { name: '确定' }).click();
+    expect((await sent).postDataJSON()).toEqual({ rec_id: wiper.rec_id, printer_sn: 'FP-58A-001', print_num: 2 });
+    await expect.poll(async () => (await printJobs(sandbox, 7006)).some((j) => j.kind === 'ticket' && j.printer_sn === 'FP-58A-001')).toBe(true);
+  });
+
   test('the goods line named by rec_id is highlighted', async ({ page, sandbox }) => {
     const { info } = await openOrder(page, sandbox, 7004);
     const second = info.goods_list[1];
