@@ -102,6 +102,8 @@ export interface PrintScreen {
   reload(opts?: { keepEntries: boolean }): Promise<unknown>;
   startPullDownRefresh(): void;
   openShippingInfo(): void;
+  /** a request went out and was answered with success */
+  sent?(request: PrintRequestName): void;
   later(fn: () => void, ms: number): void;
 }
 
@@ -141,6 +143,7 @@ export async function handlePrintConfirmClick(
     if (!plan.request) return;
     if (plan.checkMode && (await checkShippingModeChanged(input.order, requests, screen))) return;
     await requests[plan.request](plan.body);
+    screen.sent?.(plan.request);
     if (plan.after === 'reload') {
       screen.hideLoading();
       // A ticket sends no shortages: those typed meanwhile stay for the packing.
