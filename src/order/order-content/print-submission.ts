@@ -1,5 +1,6 @@
 // Turns the print dialog's choice into the one back-end request it stands for, and runs what follows.
 import type { PrintChoice, PrintOperation } from '@/order/components/print-modal/print-choice';
+import { NETWORK_FAILURE_TEXT, unexplainedFailure } from '@/order/action-failure';
 
 export interface PrintOrderLine {
   rec_id: number | string;
@@ -110,6 +111,12 @@ export interface PrintScreen {
 /** Delay between the success toast and the refresh event plus reload. */
 export const AFTER_PRINT_MS = 500;
 
+export const PRINT_WAITING_TEXT = '正在打印，请稍候';
+
+// Orders with a print waiting for its answer: a second one would print twice.
+const waiting = new Set<string>();
+export const printWaiting = (orderId: number | string): boolean => waiting.has(String(orderId));
+
 /**
  * Reports whether the back end now has the order in another shipping mode; if so it says so and
  * offers "刷新", which starts the page's pull-down refresh.
@@ -138,6 +145,12 @@ export async function handlePrintConfirmClick(
   screen: PrintScreen,
 ): Promise<void> {
   const plan = planPrint(input.operation, input.order, input.choice, input.line);
+  const key = String(input.order.order_id);
+  if (waiting.has(key)) {
+    screen.toast(PRINT_WAITING_TEXT);
+    return;
+  }
+  waiting.add(key);
   screen.showLoading('打印请求中...');
   try {
     if (!plan.request) return;
@@ -162,9 +175,11 @@ export async function handlePrintConfirmClick(
         void reloaded.catch(() => undefined);
       }
     }, AFTER_PRINT_MS);
-  } catch {
-    // the HTTP client has shown the back end's message
+  } catch (err) {
+    // The client has shown the back end's reason; for anything else nothing would have told.
+    if (unexplainedFailure(err)) screen.toast(NETWORK_FAILURE_TEXT);
   } finally {
+    waiting.delete(key);
     screen.hideLoading();
   }
 }
