@@ -49,8 +49,10 @@ test.describe('order actions on a bad network', () => {
     await tapUntilSentGet(page, pending.getByRole('button', { name: '接单' }), 'api/supplier/changeReceive');
     await expect(toast(page)).toHaveText(NETWORK);
     await expect(toast(page)).toHaveCount(0);
+    const refused = page.waitForResponse((r) => r.url().includes('api/supplier/changeReceive'));
     await tapUntilSentGet(page, pending.getByRole('button', { name: '接单' }), 'api/supplier/changeReceive');
-    await expect(toast(page)).toHaveText('该订单已接单');
+    expect((await (await refused).json()).message).toBe('该订单已接单');
+    // the refusal reloads the order, which has moved on: the order detail takes over
     const detail = topPage(page);
     await expect(detail).toHaveAttribute('data-route', ORDER_PAGE);
     await expect(detail.getByRole('button', { name: '打印包装' })).toBeVisible();

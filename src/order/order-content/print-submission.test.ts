@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PrintChoice, PrintOperation } from '@/order/components/print-modal/print-choice';
-import { checkShippingModeChanged, handlePrintConfirmClick, orderGoodsText, planPrint, printWaiting, type PrintOrder, type PrintRequests, type PrintScreen } from './print-submission';
+import { orderGoodsText } from '@/api/order-model';
+import { checkShippingModeChanged, handlePrintConfirmClick, planPrint, printWaiting, type PrintOrder, type PrintRequests, type PrintScreen } from './print-submission';
 
 const lines = [
   { rec_id: 81, lack_num: 2, remarks: '库存不足' },
@@ -28,11 +29,11 @@ describe('planPrint: operation × packed × mode', () => {
     ['PrintPackageAgain', true, false, directChoice, 'packagePrintingRequest', { order_id: 7003, order_goods: GOODS, printer_sn: 'L01', printer_num: 1 }, false],
     [
       'PrintPackageAgain', true, true, directChoice, 'directModePackagePrintingAgainRequest',
-      { pack_id: 502, baozhuang_name: '木箱', boxQty: 3, printer_sn: 'L01', printer_num: 1, is_again_xiadan: 0 }, false,
+      { pack_id: 502, baozhuang_name: '木箱', boxQty: 3, printer_sn: 'L01', printer_num: 1 }, false,
     ],
     [
       'RePrintPackage', true, true, { paperNumber: 1, packageName: '纸箱', packId: 501, needPrintingPaper: 0 }, 'directModePackageRePrintingRequest',
-      { pack_id: 501, baozhuang_name: '纸箱', printer_num: 1, is_again_xiadan: 1, print: 0 }, false,
+      { pack_id: 501, baozhuang_name: '纸箱', printer_num: 1, print: 0 }, false,
     ],
     ['PrintPackage', true, true, directChoice, null, {}, false],
   ])('%s packed=%s direct=%s', (op, packed, direct, choice, request, body, checkMode) => {
@@ -118,7 +119,7 @@ describe('handlePrintConfirmClick', () => {
     const choice: PrintChoice = { paperNumber: 1, packageName: '纸箱', packId: 501, needPrintingPaper: 0 };
     await handlePrintConfirmClick({ operation: 'RePrintPackage', choice, order: order(2, 3) }, r.requests, r.screen);
     expect(r.requests.getOrderInfoRequest).not.toHaveBeenCalled();
-    expect(r.requests.directModePackageRePrintingRequest).toHaveBeenCalledWith(expect.objectContaining({ print: 0, is_again_xiadan: 1 }));
+    expect(r.requests.directModePackageRePrintingRequest).toHaveBeenCalledWith(expect.objectContaining({ print: 0 }));
     await r.flushLater();
     expect(r.calls.slice(-3)).toEqual(['emit pickingListRefresh', 'reload', 'shipping info']);
   });
