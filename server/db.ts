@@ -44,7 +44,8 @@ CREATE TABLE IF NOT EXISTS members (
   work_day        TEXT NOT NULL DEFAULT '1,2,3,4,5',
   work_start_time TEXT NOT NULL DEFAULT '8:00',
   work_end_time   TEXT NOT NULL DEFAULT '20:00',
-  security_checked_at INTEGER
+  security_checked_at INTEGER,
+  cancel_requested_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS login_tokens (
   id            INTEGER PRIMARY KEY,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.js';
+import { buildServer, type ServerOptions } from './app.js';
 import { openDatabase, type DB } from './db.js';
 import type { SmsEntry } from './lib/sms.js';
 
@@ -17,11 +17,11 @@ export interface Harness {
 }
 
 /** A sandbox on an in-memory database with a hand-moved clock and captured SMS codes. */
-export async function harness(): Promise<Harness> {
+export async function harness(options: Partial<ServerOptions> = {}): Promise<Harness> {
   const db = openDatabase(':memory:', DEMO);
   const sms: SmsEntry[] = [];
   const clock = { now: Date.UTC(2025, 0, 6, 9) };
-  const app = await buildServer({ db, distDir: '/nonexistent-dist', seed: DEMO, onSms: (e) => sms.push(e), now: () => clock.now });
+  const app = await buildServer({ db, distDir: '/nonexistent-dist', seed: DEMO, onSms: (e) => sms.push(e), now: () => clock.now, ...options });
 
   const call: Harness['call'] = async (path, body = {}, headers = {}) =>
     (await app.inject({ method: 'POST', url: path, payload: body as object, headers: { version: 'APP', ...headers } })).json();

@@ -16,6 +16,8 @@ export interface MemberRow {
   work_start_time: string;
   work_end_time: string;
   security_checked_at: number | null;
+  /** when the account's cancellation was applied for; a later login withdraws it */
+  cancel_requested_at: number | null;
 }
 
 export const DEFAULT_SESSION_DAYS = 30;
@@ -37,6 +39,36 @@ function policy(db: DB): SessionPolicy {
   return policies.get(db) ?? { maxAgeMs: DEFAULT_SESSION_DAYS * DAY_MS, now: Date.now };
 }
 
+type SessionsEndedListener = (memberId: number | null) => void;
+const endListeners = new WeakMap<DB, Set<SessionsEndedListener>>();
+
+/**
+ * Whatever holds a session open past its request (relay sockets, push streams) listens here and
+ * drops what no longer has a live session. `memberId` null: check every member (reseed, expiry sweep).
+ */
+export function onSessionsEnded(db: DB, listener: SessionsEndedListener): () => void {
+  const set = endListeners.get(db) ?? new Set<SessionsEndedListener>();
+  endListeners.set(db, set);
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+export function announceSessionsEnded(db: DB, memberId: number | null): void {
+  for (const listener of [...(endListeners.get(db) ?? [])]) listener(memberId);
+}
+
+/** Whether the token (by digest) is the member's live session: known, latest, not expired. */
+export function sessionAlive(db: DB, memberId: number, tokenHash: string): boolean {
+  const row = db
+    .prepare('SELECT issued_at, superseded_at FROM login_tokens WHERE member_id = ? AND token_hash = ?')
+    .get(memberId, tokenHash) as { issued_at: number; superseded_at: number | null } | undefined;
+  const { maxAgeMs, now } = policy(db);
+  return !!row && row.superseded_at === null && now() - row.issued_at <= maxAgeMs;
+}
+
+/** The digest of the session token a request carries. */
+export const requestTokenHash = (req: FastifyRequest) => tokenDigest(header(req, 'logintoken'));
+
 /** Issues a fresh token; every earlier token of the member now answers "logged in elsewhere". */
 export function issueLoginToken(db: DB, memberId: number, now: number): string {
   const token = newToken();
@@ -51,6 +83,7 @@ export function issueLoginToken(db: DB, memberId: number, now: number): string {
       now,
     );
   })();
+  announceSessionsEnded(db, memberId);
   return token;
 }
 
@@ -81,8 +114,22 @@ export function requireMember(db: DB, req: FastifyRequest): MemberRow {
 
 /** Ends every session of the member except the one this request came with (they must log in again). */
 export function endOtherSessions(db: DB, memberId: number, req: FastifyRequest): number {
-  const keep = tokenDigest(header(req, 'logintoken'));
-  return db.prepare('DELETE FROM login_tokens WHERE member_id = ? AND token_hash != ?').run(memberId, keep).changes;
+  const keep = requestTokenHash(req);
+  const ended = db.prepare('DELETE FROM login_tokens WHERE member_id = ? AND token_hash != ?').run(memberId, keep).changes;
+  announceSessionsEnded(db, memberId);
+  return ended;
+}
+
+/** Logout: the session this request came with ends; the member's other sessions are not touched. */
+export function endThisSession(db: DB, memberId: number, req: FastifyRequest): void {
+  db.prepare('DELETE FROM login_tokens WHERE member_id = ? AND token_hash = ?').run(memberId, requestTokenHash(req));
+  announceSessionsEnded(db, memberId);
+}
+
+/** Every session of the member ends (account cancellation). */
+export function endAllSessions(db: DB, memberId: number): void {
+  db.prepare('DELETE FROM login_tokens WHERE member_id = ?').run(memberId);
+  announceSessionsEnded(db, memberId);
 }
 
 /**

@@ -9,7 +9,7 @@ import { findMemberByMobile } from '../lib/member.js';
 import { resetLimits } from '../lib/limits.js';
 import { hashPassword } from '../lib/password.js';
 import { CONSOLE_COOKIE, CONSOLE_HELMET, secretMatches } from '../lib/security.js';
-import { issueLoginToken } from '../lib/session.js';
+import { announceSessionsEnded, issueLoginToken } from '../lib/session.js';
 import { listCodes, type SmsEntry } from '../lib/sms.js';
 
 const MODES: FaultMode[] = ['delay', 'html', 'envelope'];
@@ -81,6 +81,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: Ctx, consoleSec
   app.post('/console/api/reseed', async () => {
     reseed(ctx.db, ctx.seed, await hashPassword(ctx.seed.demoPassword));
     resetLimits(ctx.db);
+    announceSessionsEnded(ctx.db, null);
     return ok({}, 'database reseeded');
   });
 }

@@ -9,7 +9,7 @@ import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
 import { findMemberByMobile } from '../lib/member.js';
 import { tokenDigest } from '../lib/password.js';
-import { requireMember, type MemberRow } from '../lib/session.js';
+import { onSessionsEnded, requireMember, sessionAlive, type MemberRow } from '../lib/session.js';
 
 /** What the push service delivers: the app parses it as the notice's content text. */
 export interface PushNotice {
@@ -142,10 +142,19 @@ export class PushChannels {
   }
 
   private sessionValid(c: Channel): boolean {
-    const row = this.db
-      .prepare('SELECT superseded_at FROM login_tokens WHERE member_id = ? AND token_hash = ?')
-      .get(c.memberId, c.tokenHash) as { superseded_at: number | null } | undefined;
-    return !!row && row.superseded_at === null;
+    return sessionAlive(this.db, c.memberId, c.tokenHash);
+  }
+
+  /** Ends the streams (of one member, or all) whose session has ended. */
+  closeEnded(memberId: number | null): number {
+    let closed = 0;
+    for (const c of [...this.channels]) {
+      if (memberId !== null && c.memberId !== memberId) continue;
+      if (this.sessionValid(c)) continue;
+      this.end(c);
+      closed += 1;
+    }
+    return closed;
   }
 
   /** A device that stops reading loses its stream instead of growing the server. */
@@ -238,7 +247,11 @@ export function sendNotice(
 export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
   const channels = new PushChannels(ctx.db, ctx.now);
   ctx.pushTo = (memberId, notice) => channels.deliver(memberId, typeof notice === 'string' ? notice : JSON.stringify(notice));
-  app.addHook('onClose', async () => channels.closeAll());
+  const stop = onSessionsEnded(ctx.db, (memberId) => channels.closeEnded(memberId));
+  app.addHook('onClose', async () => {
+    stop();
+    channels.closeAll();
+  });
 
   // The event stream itself: session headers as on every call, the device's client id in the query.
   app.get('/api/push/channel', (req: FastifyRequest, reply: FastifyReply) => {

@@ -4,11 +4,15 @@ import { ApiFailure, fail, ok } from '../lib/envelope.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
 import { chatId, findMemberByMobile } from '../lib/member.js';
+import { onSessionsEnded, requestTokenHash } from '../lib/session.js';
 
 const FRAME_TYPES = ['unread', 'self', 'withdraw', 'seller_open', 'seller_member_butu', 'chat', 'bj', 'ybj', 'edit'];
 const FRAME_FIELDS = ['from_id', 'from', 'to', 'uuid', 'message', 'order_id', 'msgcount'];
 
 export function registerSocketRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const stop = onSessionsEnded(ctx.db, (memberId) => ctx.relay.closeEnded(memberId));
+  app.addHook('onClose', async () => stop());
+
   app.get('/wss', { websocket: true }, (socket) => {
     const clientId = ctx.relay.add(socket);
     socket.on('message', (data, isBinary) => {
@@ -27,7 +31,7 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: Ctx): void {
     // A socket bound to one member is never moved to another (a client_id is no secret).
     const owner = ctx.relay.memberOf(clientId);
     if (owner !== null && owner !== member.member_id) throw new ApiFailure('该连接已绑定其他账号');
-    ctx.relay.bind(clientId, chatId(member), member.member_id);
+    ctx.relay.bind(clientId, chatId(member), member.member_id, requestTokenHash(req));
     return ok({}, '绑定成功');
   });
 
