@@ -3,6 +3,9 @@ import { buildServer, type ServerOptions } from './app.js';
 import { openDatabase, type DB } from './db.js';
 import type { SmsEntry } from './lib/sms.js';
 
+/** "YYYY-MM-DD" of the China calendar day `daysBack` days before the time `ms`. */
+export const chinaDay = (ms: number, daysBack = 0) => new Date(ms + 8 * 3600_000 - daysBack * 86_400_000).toISOString().slice(0, 10);
+
 export const DEMO = { demoMobile: '13800138000', demoPassword: ' s3cret ' };
 
 export interface Harness {
@@ -18,9 +21,9 @@ export interface Harness {
 
 /** A sandbox on an in-memory database with a hand-moved clock and captured SMS codes. */
 export async function harness(options: Partial<ServerOptions> = {}): Promise<Harness> {
-  const db = openDatabase(':memory:', DEMO);
-  const sms: SmsEntry[] = [];
   const clock = { now: Date.UTC(2025, 0, 6, 9) };
+  const db = openDatabase(':memory:', DEMO, () => clock.now);
+  const sms: SmsEntry[] = [];
   const app = await buildServer({ db, distDir: '/nonexistent-dist', seed: DEMO, onSms: (e) => sms.push(e), now: () => clock.now, ...options });
 
   const call: Harness['call'] = async (path, body = {}, headers = {}) =>

@@ -17,6 +17,7 @@
 //   3101 shop 1002, open, 2 parts (ownership checks)
 // Standard grades: ids 1-10 (1 原厂件, 2 原厂配套件, 3 品牌件, 4 副厂件, 5 拆车件, 6 再制造件,
 //   7 进口品牌件, 8 经济件, 9 原厂件(进口), 10 高端品牌件).
+import { chinaYmd } from '../lib/china-time.js';
 import type { SeedSettings } from '../config.js';
 import type { DB } from '../db.js';
 import type { FeatureData } from './index.js';
@@ -239,8 +240,7 @@ export interface InquirySpec {
 function insertInquiry(db: DB, spec: InquirySpec): { xj_id: number; order_id: number } {
   const order_id = spec.xj_id + 2000;
   const [vin, v_name, series_name, trans_type] = VEHICLES[spec.vehicle % VEHICLES.length];
-  const day = new Date(spec.add_time * 1000);
-  const ymd = `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
+  const ymd = chinaYmd(spec.add_time);
   db.prepare(
     `INSERT INTO inquiries (xj_id, order_id, order_sn, seller_id, store_id, member_id, buyer_name, store_status, shortage,
        vin, v_name, series_name, trans_type, cart_img, nameplate_img, headstock_img, tailstock_img, quote_time, add_time)

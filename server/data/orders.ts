@@ -36,6 +36,7 @@
  * direct mode), deliver_number (waybill typed or pictured), pack_num, pack_time, ship_time;
  * order_packs rows (one per parcel; an ordinary order gets one holding its delivery_code).
  */
+import { chinaYmd } from '../lib/china-time.js';
 import type { SeedSettings } from '../config.js';
 import type { DB } from '../db.js';
 import { ApiFailure } from '../lib/envelope.js';
@@ -323,9 +324,7 @@ function nextOrderId(db: DB): number {
 }
 
 function orderSn(id: number, addTime: number): string {
-  const d = new Date((addTime + 8 * 3600) * 1000);
-  const ymd = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
-  return `XS${ymd}${String(id).padStart(5, '0')}`;
+  return `XS${chinaYmd(addTime)}${String(id).padStart(5, '0')}`;
 }
 
 interface PackSpec {

@@ -3,6 +3,7 @@ import type { Ctx } from '../context.js';
 import { reseed } from '../db.js';
 import { fail, ok } from '../lib/envelope.js';
 import type { Fault, FaultMode } from '../lib/faults.js';
+import { formatChinaTime } from '../lib/china-time.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
 import { findMemberByMobile } from '../lib/member.js';
@@ -79,7 +80,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: Ctx, consoleSec
   app.post('/console/api/drop-socket', () => ok({ dropped: ctx.relay.dropAll() }, 'sockets dropped'));
 
   app.post('/console/api/reseed', async () => {
-    reseed(ctx.db, ctx.seed, await hashPassword(ctx.seed.demoPassword));
+    reseed(ctx.db, ctx.seed, await hashPassword(ctx.seed.demoPassword), ctx.now);
     resetLimits(ctx.db);
     announceSessionsEnded(ctx.db, null);
     return ok({}, 'database reseeded');
@@ -135,7 +136,7 @@ ${rows(
 
 <h2>Sent SMS codes</h2>
 <table><thead><tr><th>time</th><th>mobile</th><th>type</th><th>code</th></tr></thead>
-<tbody id="sms">${rows(codes.map((c) => [new Date(c.time * 1000).toLocaleString(), c.mobile, String(c.type), c.code]))}</tbody></table>
+<tbody id="sms">${rows(codes.map((c) => [formatChinaTime(c.time), c.mobile, String(c.type), c.code]))}</tbody></table>
 
 ${ctx.consoleSections.map((section) => section(ctx)).join('\n')}
 
@@ -165,7 +166,7 @@ setInterval(async () => {
   const body = document.getElementById('sms');
   body.replaceChildren(...json.data.slice(0, 50).map((c) => {
     const tr = document.createElement('tr');
-    for (const v of [new Date(c.time * 1000).toLocaleString(), c.mobile, String(c.type), c.code]) {
+    for (const v of [new Date(c.time * 1000).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false }), c.mobile, String(c.type), c.code]) {
       const td = document.createElement('td'); td.textContent = v; tr.append(td);
     }
     return tr;

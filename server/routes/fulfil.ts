@@ -1,3 +1,4 @@
+import { chinaYmd, formatChinaTime } from '../lib/china-time.js';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { memberApi, type Ctx } from '../context.js';
@@ -118,9 +119,7 @@ function newCode(db: DB): string {
 const partnerCode = () => `WL-${crypto.randomInt(10000, 99999)}`;
 
 function partnerWaybill(now: number): string {
-  const d = new Date((seconds(now) + 8 * 3600) * 1000);
-  const ymd = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
-  return `DPK${ymd}${String(crypto.randomInt(0, 9999)).padStart(4, '0')}`;
+  return `DPK${chinaYmd(seconds(now))}${String(crypto.randomInt(0, 9999)).padStart(4, '0')}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -417,7 +416,7 @@ function renderFulfilSection(ctx: Ctx): string {
   const jobHtml = jobs
     .map(
       (j) =>
-        `<div style="margin:.6rem 0"><div>#${j.job_id} · ${escapeHtml(new Date(j.created_at * 1000).toLocaleString())} · order ${j.order_id} · ${escapeHtml(j.endpoint)} · ${escapeHtml(KIND_NAMES[j.kind])} on ${escapeHtml(j.printer_sn)} × ${j.copies}</div>${j.content.map(paper).join('')}</div>`,
+        `<div style="margin:.6rem 0"><div>#${j.job_id} · ${escapeHtml(formatChinaTime(j.created_at))} · order ${j.order_id} · ${escapeHtml(j.endpoint)} · ${escapeHtml(KIND_NAMES[j.kind])} on ${escapeHtml(j.printer_sn)} × ${j.copies}</div>${j.content.map(paper).join('')}</div>`,
     )
     .join('');
   const orders = ctx.db

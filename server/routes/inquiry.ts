@@ -6,6 +6,7 @@ import { ApiFailure, fail, ok } from '../lib/envelope.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text, type Input } from '../lib/input.js';
 import type { MemberRow } from '../lib/session.js';
+import { chinaDayStart, formatChinaTime } from '../lib/china-time.js';
 
 const STATUS_NAME = ['待报价', '已报价', '已完成', '已过期'];
 const STATE_TYPES: Record<string, number> = { state_new: 0, state_offer: 1, state_success: 2, state_overdue: 3 };
@@ -66,17 +67,8 @@ interface PartRow {
   drawing_msg: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export function formatTime(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-function dayStart(ymd: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(ymd);
-  if (!m) return null;
-  return Math.floor(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() / 1000);
-}
+export const formatTime = formatChinaTime;
+const dayStart = chinaDayStart;
 
 const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 const idOf = (input: Input, key: string) => {

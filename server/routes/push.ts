@@ -5,6 +5,7 @@ import type { DB } from '../db.js';
 import { ApiFailure, fail, ok } from '../lib/envelope.js';
 import { createInquiry } from '../data/inquiry.js';
 import { createOrder } from '../data/orders.js';
+import { chinaClock } from '../lib/china-time.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
 import { findMemberByMobile } from '../lib/member.js';
@@ -192,10 +193,7 @@ export function noticeFor(kind: PushKind, id: number | string, texts: Partial<Om
 }
 
 /** Beijing time: the shops' push period is kept in their local time. */
-function shopClock(nowMs: number): { weekday: number; minutes: number } {
-  const d = new Date(nowMs + 8 * 3600_000);
-  return { weekday: d.getUTCDay() === 0 ? 7 : d.getUTCDay(), minutes: d.getUTCHours() * 60 + d.getUTCMinutes() };
-}
+const shopClock = (nowMs: number) => chinaClock(Math.floor(nowMs / 1000));
 
 function minutesOf(hm: string): number {
   const [h, m] = hm.split(':').map(Number);
