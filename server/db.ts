@@ -8,6 +8,25 @@ import { FEATURES } from './data/index.js';
 
 export type DB = Database.Database;
 
+/** A member (shop account) as stored. */
+export interface MemberRow {
+  member_id: number;
+  member_mobile: string;
+  member_truename: string;
+  member_avatar: string;
+  password_hash: string;
+  seller_id: number;
+  xjorder_push: number;
+  order_push: number;
+  work_day: string;
+  work_start_time: string;
+  work_end_time: string;
+  security_checked_at: number | null;
+  /** when the account's cancellation was applied for; a later login withdraws it */
+  cancel_requested_at: number | null;
+}
+
+
 export const AVATAR_URL = '/static/image/avatar.png';
 
 // Dropped in this order on reseed; add new tables here too.

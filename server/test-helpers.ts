@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app.js';
 import { openDatabase, type DB } from './db.js';
@@ -19,10 +20,36 @@ export interface Harness {
   lastCode: (mobile: string) => string;
 }
 
+/** The harness clock starts here: Monday 2025-01-06 17:00 China time; the seed is placed around it. */
+export const HARNESS_START = Date.UTC(2025, 0, 6, 9);
+
+// Seeding (scrypt and some thousand rows) takes 70-100 ms; each test gets a copy of one seeded
+// database instead, made once per worker (kept across the worker's test files).
+const TEMPLATE = Symbol.for('vekora.test.seeded-template');
+
+function template(): Buffer {
+  const store = globalThis as unknown as Record<symbol, Buffer | undefined>;
+  let image = store[TEMPLATE];
+  if (!image) {
+    const db = openDatabase(':memory:', DEMO, () => HARNESS_START);
+    image = db.serialize();
+    db.close();
+    store[TEMPLATE] = image;
+  }
+  return image;
+}
+
+/** A fresh copy of the seeded demo database, in memory. */
+export function seededDb(): DB {
+  const db = new Database(template());
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
 /** A sandbox on an in-memory database with a hand-moved clock and captured SMS codes. */
 export async function harness(options: Partial<ServerOptions> = {}): Promise<Harness> {
-  const clock = { now: Date.UTC(2025, 0, 6, 9) };
-  const db = openDatabase(':memory:', DEMO, () => clock.now);
+  const clock = { now: HARNESS_START };
+  const db = seededDb();
   const sms: SmsEntry[] = [];
   const app = await buildServer({ db, distDir: '/nonexistent-dist', seed: DEMO, onSms: (e) => sms.push(e), now: () => clock.now, ...options });
 

@@ -22,6 +22,47 @@ import type { SeedSettings } from '../config.js';
 import type { DB } from '../db.js';
 import type { FeatureData } from './index.js';
 
+/** An inquiry as stored. */
+export interface InquiryRow {
+  xj_id: number;
+  order_id: number;
+  order_sn: string;
+  seller_id: number;
+  store_id: number;
+  member_id: number | null;
+  buyer_name: string;
+  store_status: number;
+  shortage: number;
+  vin: string;
+  v_name: string;
+  series_name: string;
+  trans_type: string;
+  cart_img: string;
+  nameplate_img: string;
+  headstock_img: string;
+  tailstock_img: string;
+  order_num: number;
+  add_time: number;
+}
+
+/** A part asked for, as stored (JSON texts in parts_img, img_list, spots). */
+export interface PartRow {
+  rec_id: number;
+  xj_id: number;
+  description: string;
+  partnum: string;
+  remarks: string;
+  parts_img: string;
+  img_list: string;
+  imageCodes: string;
+  img_name: string;
+  spots: string;
+  pic_width: number | null;
+  is_show_type: number;
+  drawing_start: number;
+  drawing_msg: string;
+}
+
 export const INQUIRY_TABLES = ['inquiry_goods', 'inquiry_grades', 'inquiry_parts', 'inquiries', 'standard_qualities'];
 
 const SCHEMA = `

@@ -1,24 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { DB } from '../db.js';
+import type { DB, MemberRow } from '../db.js';
+
+export type { MemberRow };
 import { ApiFailure, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from './envelope.js';
 import { newToken, tokenDigest } from './password.js';
 
-export interface MemberRow {
-  member_id: number;
-  member_mobile: string;
-  member_truename: string;
-  member_avatar: string;
-  password_hash: string;
-  seller_id: number;
-  xjorder_push: number;
-  order_push: number;
-  work_day: string;
-  work_start_time: string;
-  work_end_time: string;
-  security_checked_at: number | null;
-  /** when the account's cancellation was applied for; a later login withdraws it */
-  cancel_requested_at: number | null;
-}
 
 export const DEFAULT_SESSION_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;

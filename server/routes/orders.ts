@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { memberApi, type Ctx } from '../context.js';
+import { memberApi, consoleApi, type Ctx } from '../context.js';
 import type { DB } from '../db.js';
 import {
   ORDER_STATE_NAMES,
@@ -12,7 +12,7 @@ import {
   type OrderRow,
   type PackRow,
 } from '../data/orders.js';
-import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { ApiFailure, ok } from '../lib/envelope.js';
 import { chinaDayStart, formatChinaTime } from '../lib/china-time.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text, type Input } from '../lib/input.js';
@@ -286,39 +286,26 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 // ---------------------------------------------------------------------------------------------
 // Console: raise an order, move a package along its track
 
-function consoleFailure(reply: FastifyReply, err: unknown) {
-  if (err instanceof ApiFailure) return reply.code(err.status === 404 ? 404 : 400).send(fail(err.message, err.status));
-  throw err;
-}
-
 function registerOrderConsole(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/console/api/orders/new', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/orders/new', (req) => {
     const input = readInput(req);
-    try {
-      const sellerId = Number(text(input, 'seller_id') || 1001);
-      const created = createOrder(db, sellerId, ctx.now(), {
-        send_type: Number(text(input, 'send_type') || 1),
-        lines: Number(text(input, 'lines') || 3),
-      });
-      return ok(created, `order ${created.order_id} raised`);
-    } catch (err) {
-      return consoleFailure(reply, err);
-    }
+    const sellerId = Number(text(input, 'seller_id') || 1001);
+    const created = createOrder(db, sellerId, ctx.now(), {
+      send_type: Number(text(input, 'send_type') || 1),
+      lines: Number(text(input, 'lines') || 3),
+    });
+    return ok(created, `order ${created.order_id} raised`);
   });
 
-  app.post('/console/api/orders/track', (req, reply) => {
-    try {
-      const packId = Number(text(readInput(req), 'pack_id'));
-      const entry = advanceTrack(db, packId, ctx.now());
-      return ok(entry, entry ? `package ${packId}: ${entry.status}` : `package ${packId} is already signed for`);
-    } catch (err) {
-      return consoleFailure(reply, err);
-    }
+  consoleApi(app, 'POST', '/console/api/orders/track', (req) => {
+    const packId = Number(text(readInput(req), 'pack_id'));
+    const entry = advanceTrack(db, packId, ctx.now());
+    return ok(entry, entry ? `package ${packId}: ${entry.status}` : `package ${packId} is already signed for`);
   });
 
-  app.get('/console/api/orders/packs', (req) => {
+  consoleApi(app, 'GET', '/console/api/orders/packs', (req) => {
     const orderId = Number(text(readInput(req), 'order_id'));
     return ok(packsOf(db, orderId));
   });

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.js';
+import { consoleApi, type Ctx } from '../context.js';
 import type { DB } from '../db.js';
 import { ApiFailure, fail, ok } from '../lib/envelope.js';
 import { createInquiry } from '../data/inquiry.js';
@@ -274,19 +274,19 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Console: a notice of any type and id (or raw content text) to the account's device.
-  app.post('/console/api/push', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/push', (req) => {
     const input = readInput(req);
     let member: MemberRow;
     try {
       member = consoleMember(ctx, input);
     } catch (err) {
-      return reply.code(404).send(fail((err as Error).message, 404));
+      throw new ApiFailure((err as Error).message, 404);
     }
     const raw = text(input, 'content');
     if (raw) return ok({ delivered: ctx.pushTo(member.member_id, raw) }, 'push content sent');
     const type = text(input, 'type');
     const id = text(input, 'id');
-    if (!type || !id) return reply.code(400).send(fail('type and id (or content) are required', 400));
+    if (!type || !id) throw new ApiFailure('type and id (or content) are required', 400);
     const texts = { msgTitle: text(input, 'msgTitle') || undefined, msgContent: text(input, 'msgContent') || undefined };
     const cleanTexts = Object.fromEntries(Object.entries(texts).filter(([, v]) => v !== undefined));
     if (type === 'inquiryOrder' || type === 'takeOrder') {
@@ -299,13 +299,13 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Console: the buyer places an order; the platform tells the shop's device.
-  app.post('/console/api/push/order', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/push/order', (req) => {
     const input = readInput(req);
     let member: MemberRow;
     try {
       member = consoleMember(ctx, input);
     } catch (err) {
-      return reply.code(404).send(fail((err as Error).message, 404));
+      throw new ApiFailure((err as Error).message, 404);
     }
     const { order_id } = createOrder(ctx.db, member.seller_id, ctx.now());
     const r = sendNotice(ctx, member, 'takeOrder', order_id, { anyTime: flagOn(input, 'anyTime') });
@@ -313,13 +313,13 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Console: a repair shop raises an inquiry; the platform tells the shop's device.
-  app.post('/console/api/push/inquiry', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/push/inquiry', (req) => {
     const input = readInput(req);
     let member: MemberRow;
     try {
       member = consoleMember(ctx, input);
     } catch (err) {
-      return reply.code(404).send(fail((err as Error).message, 404));
+      throw new ApiFailure((err as Error).message, 404);
     }
     const { xj_id } = createInquiry(ctx.db, member.seller_id, ctx.now());
     const car = ctx.db.prepare('SELECT v_name, series_name FROM inquiries WHERE xj_id = ?').get(xj_id) as
@@ -331,7 +331,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ xj_id, ...r }, `inquiry ${xj_id} raised; ${r.held ?? `push sent to ${r.delivered} device(s)`}`);
   });
 
-  app.get('/console/api/push/channels', () => ok(channels.summary()));
+  consoleApi(app, 'GET', '/console/api/push/channels', () => ok(channels.summary()));
 
   ctx.consoleSections.push(() => renderPushSection(ctx, channels));
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { memberApi, type Ctx } from '../context.js';
-import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { memberApi, consoleApi, type Ctx } from '../context.js';
+import { ApiFailure, ok } from '../lib/envelope.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
 import { chatId, findMemberByMobile } from '../lib/member.js';
@@ -37,16 +37,16 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 
   // Console: any relay frame to the account's sockets, as the platform's relay would send it.
-  app.post('/console/api/relay', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/relay', (req) => {
     const input = readInput(req);
     const mobile = text(input, 'member_mobile') || ctx.seed.demoMobile;
     const member = findMemberByMobile(ctx.db, mobile);
-    if (!member) return reply.code(404).send(fail(`no account with mobile ${mobile}`, 404));
+    if (!member) throw new ApiFailure(`no account with mobile ${mobile}`, 404);
     const uid = chatId(member);
     const raw = text(input, 'raw');
     if (raw) return ok({ sent: ctx.relay.sendText(uid, raw) }, 'text frame sent');
     const type = text(input, 'type');
-    if (type && !FRAME_TYPES.includes(type)) return reply.code(400).send(fail(`unknown frame type ${type}`, 400));
+    if (type && !FRAME_TYPES.includes(type)) throw new ApiFailure(`unknown frame type ${type}`, 400);
     const frame: Record<string, unknown> = type ? { type } : {};
     for (const key of FRAME_FIELDS) {
       const value = text(input, key);
