@@ -7,10 +7,10 @@ import { openPicking } from './orders-kit';
 
 // Each test films its own code: the fake camera's clip is fixed when the browser starts, so these
 // tests launch a browser of their own. The native detector is hidden, so the bundled reader reads.
-const test = base.extend<{ filmed: (bcid: 'code128' | 'qrcode', text: string) => Promise<Page> }>({
+const test = base.extend<{ filmed: (bcid: 'code128' | 'qrcode', text: string, sw?: 'allow' | 'block') => Promise<Page> }>({
   filmed: async ({}, use, testInfo) => {
     const browsers: Browser[] = [];
-    await use(async (bcid, text) => {
+    await use(async (bcid, text, sw = 'block') => {
       const clip = testInfo.outputPath(`${bcid}-${browsers.length}.y4m`);
       writeCodeVideo(clip, bcid, text);
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: cameraArgs(clip) });
@@ -22,7 +22,7 @@ const test = base.extend<{ filmed: (bcid: 'code128' | 'qrcode', text: string) =>
         hasTouch: true,
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
-        serviceWorkers: 'block',
+        serviceWorkers: sw,
       });
       await context.addInitScript(() => {
         delete (window as { BarcodeDetector?: unknown }).BarcodeDetector;
@@ -96,6 +96,31 @@ test.describe('camera scanning through the bundled reader', () => {
     await expect(page).toHaveURL(new RegExp(`order-content\\?order_id=7008&rec_id=${line}$`));
     await expect(page.locator('.vek-scan')).toHaveCount(0);
   });
+});
+
+test('after its first use the reader works offline, from the service worker', async ({ filmed, sandbox }) => {
+  const page = await filmed('qrcode', 'receive-7008', 'allow');
+  const picking = await openPicking(page, sandbox);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20_000 });
+  await picking.getByRole('button', { name: '扫码' }).click();
+  await expect(page).toHaveURL(/order-content\?order_id=7008$/, { timeout: 15_000 });
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('vekora-scanner')).keys()).map((r) => new URL(r.url).pathname))).toEqual([
+    expect.stringMatching(/\/assets\/zxing_reader-[\w-]+\.wasm$/),
+  ]);
+
+  await page.context().setOffline(true);
+  // a fresh start: nothing of the reader is in memory any more
+  await page.goto(`${sandbox.url}#/pages/picking/picking`);
+  await page.reload();
+  await expect(page.getByText('网络已断开')).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
+  await topPage(page).getByRole('button', { name: '扫码' }).click();
+  await expect(page).toHaveURL(/order-content\?order_id=7008$/, { timeout: 15_000 });
+  await expect(page.locator('.vek-scan')).toHaveCount(0);
 });
 
 test('without a camera the scanner says so in one line and the typed code still goes through', async ({ page, sandbox }) => {

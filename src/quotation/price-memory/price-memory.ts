@@ -153,3 +153,23 @@ export function forgetMember(member: string): Promise<void> {
 export function forgetAll(): Promise<void> {
   return store.destroy();
 }
+
+// ---- the hooks where the back end has accepted a quote ----
+
+/** A whole quote was accepted: its open parts' grades, as sent. */
+export function rememberAcceptedQuote(parts: ReadonlyArray<Pick<InquiryPart, 'partnum' | 'quality_list' | 'parts_goods'>>): void {
+  try {
+    void rememberQuotes(currentMember(), gradesOfSubmission(parts));
+  } catch {
+    /* the memory is an extra: quoting goes on without it */
+  }
+}
+
+/** An added or edited grade was accepted. */
+export function rememberAcceptedGoods(partnum: unknown, goods: QuotedGoods): void {
+  try {
+    void rememberQuotes(currentMember(), [{ partnum, grade: goods.name, values: valuesOfGoods(goods) }]);
+  } catch {
+    /* the memory is an extra: quoting goes on without it */
+  }
+}
