@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTick, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { QualityOption } from '@/api/inquiry';
 import PriceMemoryHint from './price-memory-hint.vue';
 import { forgetAll, recallQuote, rememberQuotes, type QuoteValues } from './price-memory';
