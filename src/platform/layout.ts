@@ -82,3 +82,18 @@ export function onNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn);
   else fn();
 }
+
+/** Height of an element's box in pixels (0 without an element). */
+export function heightOf(el: Element | null | undefined): number {
+  return el ? el.getBoundingClientRect().height : 0;
+}
+
+/** Scrolls an element's content to `top` (animated when `smooth`). */
+export function scrollElementTo(el: Element | null | undefined, top: number, smooth = false): void {
+  el?.scrollTo?.({ top, behavior: smooth ? 'smooth' : 'auto' });
+}
+
+/** Puts a scroller at `top` at once. */
+export function setScrollTop(el: { scrollTop: number } | null | undefined, top: number): void {
+  if (el) el.scrollTop = top;
+}
