@@ -47,3 +47,12 @@ export function sanitizeHtml(html: string): string {
 export function getRect(el: Element | null | undefined): DOMRect | null {
   return el ? el.getBoundingClientRect() : null;
 }
+
+/** Scroll offsets of a scroll container (a column-reverse list counts its top from 0 at the newest end, negative above). */
+export function scrollMetrics(el: Element | null | undefined): { top: number; height: number; client: number } | null {
+  return el ? { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight } : null;
+}
+
+export function setScrollTop(el: Element | null | undefined, top: number): void {
+  if (el) el.scrollTop = top;
+}
