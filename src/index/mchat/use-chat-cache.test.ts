@@ -74,3 +74,18 @@ describe('useChatCache', () => {
     expect(cache.restore()).toEqual([]);
   });
 });
+
+describe('unsent messages in the cache', () => {
+  it('are kept beyond the newest records, across a save and a restore, resendable', async () => {
+    vi.useFakeTimers();
+    const storage = memory();
+    const list = ref<ChatRecord[]>([rec(9), rec(8), rec(7), rec(6, { uuid: undefined, sendStatus: 'failed' }), rec(5), rec(4, { uuid: undefined, sendStatus: 'ing' })]);
+    const scope = effectScope();
+    const cache = scope.run(() => useChatCache(ref('m-1'), list, { storage, size: 3 }))!;
+    cache.save();
+    expect((storage.data.get('chatdata_m-1') as ChatRecord[]).map((r) => r.sent)).toEqual([9, 8, 7, 6, 4]);
+    expect(cache.restore().map((r) => [r.sent, r.sendStatus])).toEqual([[9, undefined], [8, undefined], [7, undefined], [6, 'failed'], [4, 'failed']]);
+    scope.stop();
+    vi.useRealTimers();
+  });
+});

@@ -1,6 +1,6 @@
 // The room's local cache: the newest records under "chatdata_" + partner id, kept current while the room is open.
 import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue';
-import type { ChatRecord } from '@/common/chat-codec';
+import { isUnsent, type ChatRecord } from '@/common/chat-codec';
 import type { Storage } from '@/platform/storage';
 
 export const CACHE_PREFIX = 'chatdata_';
@@ -20,10 +20,18 @@ export interface ChatCache {
   save(): void;
 }
 
+/** How many unsent messages older than the newest ones the cache keeps besides them. */
+const UNSENT_KEPT = 50;
+
+/** The newest records, and the unsent own ones beyond them (they stay resendable across a reload). */
+function keep(list: ChatRecord[], size: number): ChatRecord[] {
+  return [...list.slice(0, size), ...list.slice(size).filter((r) => r && isUnsent(r)).slice(0, UNSENT_KEPT)];
+}
+
 /** Records from the cache; local recordings and photos of a past session are gone, their uploaded copy is not. */
 export function restoreRecords(list: unknown, size: number): ChatRecord[] {
   if (!Array.isArray(list)) return [];
-  return list.slice(0, size).map((r: ChatRecord) => {
+  return keep(list, size).map((r: ChatRecord) => {
     const c = r?.message?.content;
     if (c && typeof c === 'object' && typeof c.localUrl === 'string' && c.localUrl.startsWith('blob:') && c.url) delete c.localUrl;
     // a send cut off by closing the page never got its answer: offer it for resending
@@ -34,7 +42,7 @@ export function restoreRecords(list: unknown, size: number): ChatRecord[] {
 
 /** The records the cache keeps, as plain data. */
 export function cachedRecords(list: ChatRecord[], size: number): ChatRecord[] {
-  return JSON.parse(JSON.stringify(list.slice(0, size)));
+  return JSON.parse(JSON.stringify(keep(list, size)));
 }
 
 export function useChatCache(friendId: Ref<string>, list: Ref<ChatRecord[]>, options: ChatCacheOptions): ChatCache {
@@ -52,9 +60,9 @@ export function useChatCache(friendId: Ref<string>, list: Ref<ChatRecord[]>, opt
     return friendId.value ? restoreRecords(storage.get(CACHE_PREFIX + friendId.value), size) : [];
   }
 
-  // Only the newest records are watched: the cache holds nothing else, and a long room is not walked on every change.
+  // Only what the cache holds is watched: a long room is not walked on every change.
   watch(
-    () => list.value.slice(0, size),
+    () => keep(list.value, size),
     () => {
       if (timer) clearTimeout(timer);
       timer = setTimeout(save, delay);

@@ -118,3 +118,33 @@ describe('useChatThread', () => {
     expect(handlers.size).toBe(0);
   });
 });
+
+describe('unsent messages', () => {
+  const mine = (sent: number, status: 'failed' | 'ing', id: string): ChatRecord => ({
+    ...rec(ME, 'm-1', sent, `mine${sent}`, { uuid: undefined, sendStatus: status }),
+    message: { ...rec(ME, 'm-1', sent).message, content: `mine${sent}`, clientMsgId: id },
+  });
+
+  it('the first page keeps the failed and pending own messages where their time puts them; one the back end has shows once', async () => {
+    const stored = { ...rec(ME, 'm-1', 95), message: { ...rec(ME, 'm-1', 95).message, clientMsgId: 'c-95' } };
+    const { thread } = setup('m-1', [[rec('m-1', ME, 100), stored, rec('m-1', ME, 90)]]);
+    thread.msgData.value = [mine(97, 'failed', 'c-97'), mine(95, 'failed', 'c-95'), mine(50, 'ing', 'c-50'), rec('m-1', ME, 40)];
+    await thread.loadFirstPage();
+    expect(thread.msgData.value.map((r) => [r.sent, r.sendStatus ?? r.uuid])).toEqual([
+      [100, 'u100'],
+      [97, 'failed'],
+      [95, 'u95'],
+      [90, 'u90'],
+      [50, 'ing'],
+    ]);
+  });
+
+  it('older pages are asked from the oldest message the back end knows', async () => {
+    const { thread, deps } = setup('m-1', [page(15, 100), []]);
+    thread.msgData.value = [mine(1, 'failed', 'c-1')];
+    await thread.loadFirstPage();
+    expect(thread.msgData.value.at(-1)?.sendStatus).toBe('failed');
+    await thread.loadOlder();
+    expect(vi.mocked(deps.readPage).mock.calls.at(-1)?.[0]).toBe('u86');
+  });
+});

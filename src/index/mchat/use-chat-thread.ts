@@ -1,6 +1,6 @@
 // One conversation's messages: history paging, live events from the relay, read marks and withdrawing.
 import { getCurrentScope, nextTick, onScopeDispose, ref, type Ref } from 'vue';
-import { decodeAndParse2Json, type ChatRecord } from '@/common/chat-codec';
+import { decodeAndParse2Json, isUnsent, type ChatRecord } from '@/common/chat-codec';
 
 export const HISTORY_PAGE = 15;
 const WITHDRAW_LIMIT = 120;
@@ -53,6 +53,22 @@ export function decodeLive(raw: string): ChatRecord | null {
   }
 }
 
+/**
+ * The first page with the own messages this device has not got through yet, each where its time puts it.
+ * One the back end turns out to have (its first answer was lost) shows as the back end's record.
+ */
+export function withUnsent(page: ChatRecord[], shown: ChatRecord[]): ChatRecord[] {
+  const known = new Set(page.map((r) => r.message?.clientMsgId).filter(Boolean));
+  const unsent = shown.filter((r) => isUnsent(r) && !(r.message?.clientMsgId && known.has(r.message.clientMsgId)));
+  if (unsent.length === 0) return page;
+  const out = [...page];
+  for (const rec of unsent) {
+    const at = out.findIndex((r) => Number(r.sent) <= Number(rec.sent));
+    out.splice(at < 0 ? out.length : at, 0, rec);
+  }
+  return out;
+}
+
 export function useChatThread(friendId: Ref<string>, deps: ChatThreadDeps): ChatThread {
   const msgData = ref<ChatRecord[]>([]);
   const hasMoreHistory = ref(false);
@@ -64,7 +80,7 @@ export function useChatThread(friendId: Ref<string>, deps: ChatThreadDeps): Chat
   async function loadFirstPage() {
     try {
       const { records, received } = await deps.readPage();
-      msgData.value = records;
+      msgData.value = withUnsent(records, msgData.value);
       deps.markRead();
       hasMoreHistory.value = received >= HISTORY_PAGE;
       showNewest();
@@ -77,8 +93,11 @@ export function useChatThread(friendId: Ref<string>, deps: ChatThreadDeps): Chat
     if (historyLoading.value || !hasMoreHistory.value) return;
     historyLoading.value = true;
     try {
-      const oldest = msgData.value[msgData.value.length - 1];
-      const { records: page } = await deps.readPage(oldest?.uuid);
+      // the oldest the back end knows: an unsent message at the old end has no id to page from
+      const list = msgData.value;
+      let i = list.length - 1;
+      while (i >= 0 && !list[i].uuid) i--;
+      const { records: page } = await deps.readPage(list[i]?.uuid);
       if (page.length === 0) {
         hasMoreHistory.value = false;
         historyLoading.value = false;
