@@ -93,6 +93,11 @@ export function scrollElementTo(el: Element | null | undefined, top: number, smo
   el?.scrollTo?.({ top, behavior: smooth ? 'smooth' : 'auto' });
 }
 
+/** Scroll offsets of a scroll container (a column-reverse list counts its top from 0 at the newest end, negative above). */
+export function scrollMetrics(el: Element | null | undefined): { top: number; height: number; client: number } | null {
+  return el ? { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight } : null;
+}
+
 /** Puts a scroller at `top` at once. */
 export function setScrollTop(el: { scrollTop: number } | null | undefined, top: number): void {
   if (el) el.scrollTop = top;
