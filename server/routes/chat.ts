@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberApi, consoleApi, type Ctx } from '../context.js';
 import type { DB } from '../db.js';
 import { chatUser, encodeBody, insertMessage, isStaff, messageByClientId, SHOP_AVATAR, PHOTO_URL, VOICE_URL, VOICE_MS, type ChatRow } from '../data/chat.js';
-import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { ApiFailure, ok } from '../lib/envelope.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text, type Input } from '../lib/input.js';
 import { chatId } from '../lib/member.js';
