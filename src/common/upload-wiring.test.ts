@@ -64,6 +64,13 @@ describe('upload rules, edges', () => {
     await expect(compressWith({ getImageInfo: async () => [null, null] as never, compressImage: vi.fn() }, 'p')).rejects.toThrow('getImageInfo:fail');
   });
 
+  it('an error with an answer still fails: reading and compressing', async () => {
+    const ok = async () => [null, { tempFilePath: 'o' }] as never;
+    await expect(compressWith({ getImageInfo: async () => [new Error('half'), { width: 1, height: 1 }] as never, compressImage: ok }, 'p')).rejects.toThrow('half');
+    const info = async () => [null, { width: 1, height: 1 }] as never;
+    await expect(compressWith({ getImageInfo: info, compressImage: async () => [new Error('enc'), { tempFilePath: 'o' }] as never }, 'p')).rejects.toThrow('enc');
+  });
+
   it('a compression with no error and no file rejects', async () => {
     const deps = { getImageInfo: async () => [null, { width: 10, height: 10 }] as never, compressImage: async () => [null, null] as never };
     await expect(compressWith(deps, 'p')).rejects.toThrow('compressImage:fail');
@@ -105,5 +112,8 @@ describe('upload rules, edges', () => {
     const d = deps({ getSignature: async () => ({ ...signature, dir: '' }) });
     await uploadWith(d, 'image', 'a/b/c.jpg');
     expect((d.post as ReturnType<typeof vi.fn>).mock.calls[0][0].fileName).toBe('c.jpg');
+    // a path that ends in a slash leaves the key without a name: the file is called "file"
+    await uploadWith(d, 'image', 'photos/');
+    expect((d.post as ReturnType<typeof vi.fn>).mock.calls[1][0].fileName).toBe('file');
   });
 });
