@@ -128,23 +128,65 @@ describe('HttpClient envelope', () => {
 });
 
 describe('forced logout on 1001', () => {
+  const session = () => ({ member_id: 5 as string | number, loginToken: 'tok' });
+
+  it('a late 1001 to a request of a session already ended (or replaced) shows no dialog', async () => {
+    let answer!: (r: HttpResponse) => void;
+    const { client, deps, store } = setup(
+      (req) => (req.url.endsWith('/late') ? new Promise<HttpResponse>((r) => (answer = r)) : Promise.resolve(ok({ status: 1001 }))),
+      session(),
+    );
+    store.commit.mockImplementation((type: string) => {
+      if (type === 'login/loginOutMut') Object.assign(store.state.login, { member_id: '', loginToken: '' });
+    });
+    const late = client.get('late', { custom: { auth: true } });
+    void client.get('now', { custom: { auth: true } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.showModal).toHaveBeenCalledTimes(1);
+    expect(deps.reLaunch).toHaveBeenCalledTimes(1);
+    answer(ok({ status: 1001 }));
+    expect(await settled(late)).toBe('pending');
+    expect(deps.showModal).toHaveBeenCalledTimes(1);
+    // a new login: an answer to a request sent under the old one still asks nothing
+    Object.assign(store.state.login, { member_id: 5, loginToken: 'new' });
+    const again = setup(ok({ status: 1001 }), { member_id: 5, loginToken: 'old' });
+    const p = again.client.get('x', { custom: { auth: true } });
+    again.store.state.login.loginToken = 'new';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await settled(p)).toBe('pending');
+    expect(again.deps.showModal).not.toHaveBeenCalled();
+  });
+
   it('shows one dialog for many answers, never settles, clears the session on confirm', async () => {
     let confirm!: (r: { confirm: boolean; cancel: boolean }) => void;
-    const { client, deps, store } = setup(ok({ status: 1001, message: '' }));
+    const { client, deps, store } = setup(ok({ status: 1001, message: '' }), session());
     deps.showModal = vi.fn(() => new Promise<{ confirm: boolean; cancel: boolean }>((r) => (confirm = r)));
     const calls = [client.get('a'), client.get('b'), client.post('c')];
     const states = await Promise.all(calls.map(settled));
     expect(states).toEqual(['pending', 'pending', 'pending']);
     expect(deps.showModal).toHaveBeenCalledTimes(1);
-    expect(deps.showModal).toHaveBeenCalledWith({ title: '登录警告', content: '该账号已在另一个设备登录', showCancel: false });
+    expect(deps.showModal).toHaveBeenCalledWith({ title: '登录警告', content: '该账号已在另一个设备登录', showCancel: false, urgent: true });
     confirm({ confirm: true, cancel: false });
     await vi.advanceTimersByTimeAsync(0);
     expect(store.commit.mock.calls.map((c) => c[0])).toEqual(['login/loginOutMut', 'member/clearMemberInfoMut']);
     expect(deps.reLaunch).toHaveBeenCalledWith('/pages/login/login');
   });
 
+  it("ends the indicator another loading request is still waiting to show", async () => {
+    const slow = setup((req) =>
+      req.url.endsWith('/slow') ? new Promise<HttpResponse>(() => {}) : Promise.resolve(ok({ status: 1001 })),
+      session(),
+    );
+    void slow.client.get('slow', { custom: { loading: true } });
+    void slow.client.get('gone');
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(slow.deps.showLoading).not.toHaveBeenCalled();
+    expect(slow.deps.hideLoading).toHaveBeenCalled();
+  });
+
   it('a dialog closed without confirming clears nothing, and the next 1001 asks again', async () => {
-    const { client, deps, store } = setup(ok({ status: 1001 }));
+    const { client, deps, store } = setup(ok({ status: 1001 }), session());
     deps.showModal = vi.fn(() => Promise.resolve({ confirm: false, cancel: true }));
     void client.get('a');
     await vi.advanceTimersByTimeAsync(0);
@@ -386,7 +428,7 @@ describe('request shape', () => {
   });
 
   it('a failed forced-logout dialog lets the next 1001 ask again', async () => {
-    const { client, deps, store } = setup(ok({ status: 1001 }));
+    const { client, deps, store } = setup(ok({ status: 1001 }), { member_id: 5, loginToken: 't' });
     deps.showModal = vi.fn(() => Promise.reject(new Error('no dialog')));
     void client.get('a');
     await vi.advanceTimersByTimeAsync(0);
