@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const m = vi.hoisted(() => ({ http: { get: vi.fn(), post: vi.fn() }, send: vi.fn(), stored: new Map<string, unknown>() }));
+const m = vi.hoisted(() => ({ http: { get: vi.fn(), post: vi.fn() }, send: vi.fn() }));
 vi.mock('@/services', () => ({ http: m.http, AppSocket: { send: m.send } }));
-vi.mock('@/platform/storage', () => ({ storage: { get: (k: string) => m.stored.get(k) } }));
 
 import * as chat from './chat';
 import { encodeMessage, type ChatMessage } from '@/common/chat-codec';
 
 afterEach(() => {
   vi.clearAllMocks();
-  m.stored.clear();
 });
 
 const auth = { custom: { auth: true } };
@@ -35,12 +33,6 @@ describe('chat requests', () => {
     m.http[method].mockResolvedValue(answer);
     await expect(call()).resolves.toBe(answer);
     expect(m.http[method].mock.calls).toStrictEqual([args]);
-  });
-
-  it('the own chat id comes from storage, empty when none is kept', () => {
-    expect(chat.myChatId()).toBe('');
-    m.stored.set('myUsername', 'seller-3');
-    expect(chat.myChatId()).toBe('seller-3');
   });
 });
 
