@@ -1,5 +1,6 @@
 import { diagramLink } from '@/config/links';
 import type { OrderGoods } from '@/api/order-model';
+import { textOf } from '@/common/text';
 
 /** The id a `q` link carries: after decoding, the text between its first "=" and the next one. */
 export function idFromQ(q: string | undefined): string {
@@ -39,9 +40,7 @@ export function diagramRoute(goods: Pick<OrderGoods, 'imageCodes' | 'img_name' |
 
 
 /** A missing total shows as empty text. */
-export function shown(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+export const shown = textOf;
 
 /** `is_current` comes as a flag or a number. */
 export function isCurrent(v: unknown): boolean {

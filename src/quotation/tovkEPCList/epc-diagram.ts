@@ -1,6 +1,7 @@
 // Catalogue diagrams: the parts drawn on a diagram, as both diagram pages hold them,
 // and the arithmetic the pages share. No browser APIs here.
 import type { SaravelPartDTO, TovkAnswer, TovkImagePosition } from '@/api/epc';
+import { textOf } from '@/common/text';
 
 /** A marked rectangle on a diagram image (left, top, width, height). */
 export interface SpotRegion {
@@ -26,7 +27,7 @@ export interface CatalogPart {
 
 // ---- source one: POST api/Vrel/findImageWithParts ----
 
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const str = textOf;
 const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
