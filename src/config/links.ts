@@ -78,3 +78,13 @@ export function readQuery<K extends string>(query: Query | undefined, keys: read
 
 export const readTovkDiagramQuery = (q: Query | undefined): TovkDiagramQuery => readQuery(q, ['vin', 'partnum', 'imageCodes', 'imageUrl']);
 export const readSaravelDiagramQuery = (q: Query | undefined): SaravelDiagramQuery => readQuery(q, ['vin', 'partnum', 'imgName', 'imgUrl']);
+
+/** Each page's query as its screen reads it, with the keys its link writes. */
+export const queries = {
+  inquiryDetail: (q: Query | undefined) => readQuery(q, ['xj_id']),
+  chatRoom: (q: Query | undefined) => readQuery(q, ['hx_uid', 'member_avatar', 'name']),
+  changePhone: (q: Query | undefined) => readQuery(q, ['phone', 'type']),
+  article: (q: Query | undefined) => readQuery(q, ['id']),
+  tovkDiagram: readTovkDiagramQuery,
+  saravelDiagram: readSaravelDiagramQuery,
+};
