@@ -102,9 +102,3 @@ export function scrollMetrics(el: Element | null | undefined): { top: number; he
 export function setScrollTop(el: { scrollTop: number } | null | undefined, top: number): void {
   if (el) el.scrollTop = top;
 }
-
-/** Lets a text box grow with its content, up to a height in pixels. */
-export function growToContent(el: HTMLElement, maxPx: number): void {
-  el.style.height = 'auto';
-  el.style.height = `${Math.min(el.scrollHeight, maxPx)}px`;
-}
