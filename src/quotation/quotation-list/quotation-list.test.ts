@@ -16,6 +16,10 @@ vi.mock('@/platform', () => ({
   onPageScroll: (fn: any) => (h.hooks.scroll = fn),
   on: (n: string, fn: any) => (h.bus.get(n) ?? h.bus.set(n, new Set()).get(n)!).add(fn),
   off: (n: string, fn: any) => h.bus.get(n)?.delete(fn),
+  useAppEvent: (n: string, fn: any) => {
+    (h.bus.get(n) ?? h.bus.set(n, new Set()).get(n)!).add(fn);
+    return () => h.bus.get(n)?.delete(fn);
+  },
   emit: vi.fn(),
   getCurrentPages: () => Array.from({ length: h.pages }),
   getSystemInfo: () => ({ windowWidth: 375, windowHeight: 800 }),
