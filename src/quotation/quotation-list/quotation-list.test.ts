@@ -286,7 +286,7 @@ describe('inquiry screen', () => {
 
   it('a hidden or unloading page writes what every card holds at once, without waiting for an idle moment', async () => {
     const w = await open(answer(3));
-    (w.findAllComponents('.card')[1].vm as unknown as { typed(p: string): void }).typed('88');
+    ((w.findAllComponents('.card')[1] as VueWrapper).vm as unknown as { typed(p: string): void }).typed('88');
     expect(h.store.has('inquiryDraft_77@tab1')).toBe(false);
     h.hooks.pageHide();
     expect(h.store.get('inquiryDraft_77@tab1')).toMatchObject({ tab: 'tab1', parts: { 101: { quality_list: [{ quality_price: '88' }] } } });
