@@ -123,8 +123,6 @@ export default tseslint.config(
       'src/index/mchat/chatroom.vue',
       'src/index/mchat/components/chat-composer.vue',
       'src/index/mchat/components/message-box.vue',
-      'src/quotation/components/part-item-card/part-item-card.vue',
-      'src/quotation/quotation-list/quotation-list.vue',
     ],
     rules: { 'no-restricted-properties': 'off', 'no-restricted-syntax': 'off' },
   },
