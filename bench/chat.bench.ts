@@ -189,7 +189,10 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
     cdp.on('Tracing.dataCollected', (e) => traced.push(...(e.value as unknown as typeof traced)));
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' } as never);
   }
-  if (process.env.PROFILE) await cdp.send('Profiler.enable'), await cdp.send('Profiler.start');
+  if (process.env.PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   await page.locator('.vek-page-frame:not([style*="display: none"]) .chatroom').getByRole('button', { name: '发送', exact: true }).click();
   await page.waitForFunction(() => (window as any).__send.ok > 0, null, { timeout: 30_000 });
   if (process.env.PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
