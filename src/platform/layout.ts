@@ -103,6 +103,12 @@ export function setScrollTop(el: { scrollTop: number } | null | undefined, top: 
   if (el) el.scrollTop = top;
 }
 
+/** A text box as high as its content, up to a limit (px). */
+export function growToContent(el: HTMLElement, max: number): void {
+  el.style.height = 'auto';
+  el.style.height = `${Math.min(el.scrollHeight, max)}px`;
+}
+
 export interface HeightWatch {
   observe(el: Element, onHeight: (height: number) => void): void;
   unobserve(el: Element): void;
