@@ -47,3 +47,8 @@ export function sanitizeHtml(html: string): string {
 export function getRect(el: Element | null | undefined): DOMRect | null {
   return el ? el.getBoundingClientRect() : null;
 }
+
+/** Scrolls a page's own scroll container to an offset. */
+export function scrollPageTo(page: { scroller?: HTMLElement | null } | null | undefined, top: number, smooth = false): void {
+  page?.scroller?.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
+}
