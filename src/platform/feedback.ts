@@ -15,6 +15,8 @@ export interface ToastOptions {
 }
 
 let loadingShown = false;
+/** set while a dialog that must be answered is up: nothing may cover it or take its taps */
+let urgentOpen = false;
 
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts;
@@ -35,6 +37,8 @@ export interface LoadingOptions {
 }
 
 export function showLoading(opts: LoadingOptions = {}): void {
+  // A masked indicator stops taps everywhere, the dialog's own buttons included.
+  if (urgentOpen) return;
   loadingShown = true;
   showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 });
 }
@@ -54,6 +58,11 @@ export interface ModalOptions {
   cancelText?: string;
   confirmColor?: string;
   cancelColor?: string;
+  /**
+   * A dialog that must be answered (a forced logout): it ends every loading indicator, keeps new
+   * ones away while it is up, stays over everything, and the back button does not close it.
+   */
+  urgent?: boolean;
 }
 
 export interface ModalResult {
@@ -61,25 +70,51 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+const CANCELLED: ModalResult = { confirm: false, cancel: true };
+const URGENT_Z = 8000;
+/** answers the dialog on screen; the kit draws one dialog, so a newer one replaces it */
+let answerShown: ((r: ModalResult) => void) | null = null;
+
 /** System confirm dialog; answers which button closed it (never rejects). */
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  // Nothing replaces a dialog that must be answered; the session behind it is gone anyway.
+  if (urgentOpen) return CANCELLED;
+  const urgent = !!opts.urgent;
+  if (urgent) {
+    urgentOpen = true;
+    hideLoading();
+  }
   const common = {
     title: opts.title || undefined,
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: opts.confirmColor ?? '#c92d1f',
-    className: 'vek-modal',
+    className: urgent ? 'vek-modal vek-modal--urgent' : 'vek-modal',
+    ...(urgent ? { closeOnPopstate: false, zIndex: URGENT_Z } : {}),
   };
   const giveFocusBack = rememberFocus();
   let kit: Awaited<ReturnType<typeof dialogKit>>;
   try {
     kit = await dialogKit();
   } catch {
+    if (urgent) urgentOpen = false;
     giveFocusBack();
-    return { confirm: false, cancel: true };
+    return CANCELLED;
   }
   const { showDialog, showConfirmDialog } = kit;
-  try {
+  return new Promise<ModalResult>((resolve) => {
+    let done = false;
+    const answer = (r: ModalResult) => {
+      if (done) return;
+      done = true;
+      if (answerShown === answer) answerShown = null;
+      if (urgent) urgentOpen = false;
+      giveFocusBack();
+      resolve(r);
+    };
+    // the dialog this one replaces never hears from the kit again
+    answerShown?.(CANCELLED);
+    answerShown = answer;
     const answered =
       opts.showCancel === false
         ? showDialog(common)
@@ -89,13 +124,11 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
             cancelButtonColor: opts.cancelColor ?? '#333',
           });
     focusWhenShown('.van-dialog.vek-modal');
-    await answered;
-    return { confirm: true, cancel: false };
-  } catch {
-    return { confirm: false, cancel: true };
-  } finally {
-    giveFocusBack();
-  }
+    answered.then(
+      () => answer({ confirm: true, cancel: false }),
+      () => answer(CANCELLED),
+    );
+  });
 }
 
 export interface NoticeOptions {
@@ -107,9 +140,4 @@ export interface NoticeOptions {
 /** Top notice bar for progress messages. */
 export function showNotice(opts: NoticeOptions): void {
   void notifyKit().then(({ showNotify }) => showNotify({ type: opts.type ?? 'primary', message: opts.message, duration: opts.duration ?? 2000 }));
-}
-
-/** Top tips: a short, quiet notice. */
-export function showTopTips(message: string, duration = 1500): void {
-  void notifyKit().then(({ showNotify }) => showNotify({ type: 'primary', message, duration, background: 'rgba(0,0,0,0.6)' }));
 }

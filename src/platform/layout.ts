@@ -7,10 +7,6 @@ export function rpx2px(rpx: number): number {
   return (rpx * getSystemInfo().windowWidth) / 750;
 }
 
-export function px2rpx(px: number): number {
-  return (px * 750) / getSystemInfo().windowWidth;
-}
-
 /** Turns a length input (number = layout units, or a text with its own unit) into CSS. */
 export function cssLength(v: number | string | undefined): string | undefined {
   if (v === undefined || v === '') return undefined;
@@ -48,7 +44,61 @@ export function getRect(el: Element | null | undefined): DOMRect | null {
   return el ? el.getBoundingClientRect() : null;
 }
 
-/** Scrolls a page's own scroll container to an offset. */
-export function scrollPageTo(page: { scroller?: HTMLElement | null } | null | undefined, top: number, smooth = false): void {
-  page?.scroller?.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
+/** The inner (client) size of an element; 0 × 0 when there is none. */
+export function innerSize(el: Element | null | undefined): { width: number; height: number } {
+  return { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 };
+}
+
+/** The laid-out height of an element, borders included; undefined when there is none. */
+export function outerHeight(el: HTMLElement | null | undefined): number | undefined {
+  return el?.offsetHeight;
+}
+
+/** Scrolls a scrolling box to a position, smoothly unless told otherwise. */
+export function scrollBoxTo(
+  box: Element | null | undefined,
+  to: { top?: number; left?: number },
+  smooth = true,
+): void {
+  box?.scrollTo({ ...to, behavior: smooth ? 'smooth' : 'auto' });
+}
+
+/** Scrolls a horizontal strip so that one of its items stands in the middle (as far as it can). */
+export function centreInStrip(strip: HTMLElement, item: HTMLElement): void {
+  const left = item.offsetLeft - (strip.clientWidth - item.offsetWidth) / 2;
+  strip.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
+}
+
+/** Scrolls a box so that the child marked `data-<attr>="<value>"` stands at its top; false when there is none. */
+export function scrollChildToTop(box: HTMLElement | null | undefined, attr: string, value: string): boolean {
+  const row = box?.querySelector<HTMLElement>(`[data-${attr}="${CSS.escape(value)}"]`);
+  if (!box || !row) return false;
+  box.scrollTo({ top: row.offsetTop, behavior: 'smooth' });
+  return true;
+}
+
+/** Runs `fn` on the next frame (at once where there are no frames). */
+export function onNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn);
+  else fn();
+}
+
+/** Height of an element's box in pixels (0 without an element). */
+export function heightOf(el: Element | null | undefined): number {
+  return el ? el.getBoundingClientRect().height : 0;
+}
+
+/** Scrolls an element's content to `top` (animated when `smooth`). */
+export function scrollElementTo(el: Element | null | undefined, top: number, smooth = false): void {
+  el?.scrollTo?.({ top, behavior: smooth ? 'smooth' : 'auto' });
+}
+
+/** Scroll offsets of a scroll container (a column-reverse list counts its top from 0 at the newest end, negative above). */
+export function scrollMetrics(el: Element | null | undefined): { top: number; height: number; client: number } | null {
+  return el ? { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight } : null;
+}
+
+/** Puts a scroller at `top` at once. */
+export function setScrollTop(el: { scrollTop: number } | null | undefined, top: number): void {
+  if (el) el.scrollTop = top;
 }

@@ -143,7 +143,7 @@ export class HttpClient {
     return this.deps.transport(req).then(
       (res) => {
         if (res.statusCode >= 200 && res.statusCode < 300 && res.data && typeof res.data === 'object') {
-          return this.onResponse<T>(res, custom, key, task);
+          return this.onResponse<T>(res, custom, key, task, header.logintoken);
         }
         // an HTTP error status, or a 2xx answer that is not an envelope (an HTML page)
         return this.onError<T>(
@@ -179,12 +179,15 @@ export class HttpClient {
     if (!task || this.registry.get(key) === task) this.registry.delete(key);
   }
 
-  private onResponse<T>(res: HttpResponse, custom: RequestOptions, key: string, task?: RequestTask): Promise<T> {
+  private onResponse<T>(res: HttpResponse, custom: RequestOptions, key: string, task?: RequestTask, sentToken?: string): Promise<T> {
     if (custom.cancelSameBaseRequest) this.untrack(key, task);
     if (custom.loading) this.endLoading();
     const body = res.data as ApiEnvelope<T>;
     if (custom.forceReturnData) return Promise.resolve(body as unknown as T);
     if (body.status === 1001) {
+      // A late answer to a request of a session already ended here asks nothing more.
+      const now = this.deps.store.state.login.loginToken;
+      if (!now || (sentToken !== undefined && sentToken !== now)) return never<T>();
       this.forcedLogout();
       return never<T>();
     }
@@ -204,10 +207,13 @@ export class HttpClient {
   }
 
   private forcedLogout() {
+    // The calls that met 1001 never settle, so their screens never hide what they showed: the
+    // dialog ends every indicator (a pending one of ours too) and keeps new ones away.
+    if (this.loadingSlot) this.endLoading();
     if (this.logoutDialog) return;
     this.logoutDialog = true;
     this.deps
-      .showModal({ title: '登录警告', content: '该账号已在另一个设备登录', showCancel: false })
+      .showModal({ title: '登录警告', content: '该账号已在另一个设备登录', showCancel: false, urgent: true })
       .then((r) => {
         this.logoutDialog = false;
         if (!r.confirm) return;

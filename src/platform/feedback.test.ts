@@ -1,0 +1,52 @@
+import { describe, it, expect } from 'vitest';
+import { nextTick } from 'vue';
+import { showLoading, hideLoading, showModal } from './feedback';
+
+const until = async (cond: () => boolean) => {
+  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(cond()).toBe(true);
+};
+const blocked = () => document.body.classList.contains('van-toast--unclickable');
+const dialogShown = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none' && d.textContent!.includes(text));
+const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
+
+describe('an urgent dialog', () => {
+  it('ends a masked indicator, keeps new ones away until answered, and turns other dialogs down', async () => {
+    showLoading({ title: '提交中...', mask: true });
+    await nextTick();
+    expect(blocked()).toBe(true);
+
+    const answer = showModal({ title: '登录警告', content: '该账号已在另一个设备登录', showCancel: false, urgent: true });
+    await nextTick();
+    expect(blocked()).toBe(false);
+    await until(() => dialogShown('该账号已在另一个设备登录'));
+
+    // a screen's late indicator or dialog cannot cover or replace it
+    showLoading({ title: '接单中...', mask: true });
+    await nextTick();
+    expect(blocked()).toBe(false);
+    await expect(showModal({ content: '接单成功，是否跳转去打印包装页面?' })).resolves.toEqual({ confirm: false, cancel: true });
+    expect(dialogShown('该账号已在另一个设备登录')).toBe(true);
+
+    tap('.vek-modal--urgent .van-dialog__confirm');
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
+
+    showLoading({ title: '加载中', mask: true });
+    await nextTick();
+    expect(blocked()).toBe(true);
+    hideLoading();
+    await nextTick();
+    expect(blocked()).toBe(false);
+  });
+
+  it('a dialog replaced by a newer one answers cancel instead of hanging', async () => {
+    const first = showModal({ content: '确认接单?' });
+    await until(() => dialogShown('确认接单?'));
+    const second = showModal({ title: '登录警告', content: '该账号已在另一个设备登录', showCancel: false, urgent: true });
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true });
+    await until(() => dialogShown('该账号已在另一个设备登录'));
+    tap('.vek-modal--urgent .van-dialog__confirm');
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false });
+  });
+});
