@@ -209,3 +209,32 @@ test.describe('picking tab', () => {
     await expect(fresh).toContainText('直发');
   });
 });
+
+test.describe('picking tab: a long list', () => {
+  test('only the stretches near the screen are drawn; paging and the way back up keep every row in its place', async ({ page, sandbox }) => {
+    for (let i = 0; i < 47; i++) await raiseOrder(sandbox, { lines: 1 });
+    const picking = await openPicking(page, sandbox);
+    const scroller = topPage(page).locator('.vek-page');
+    // page by page to the end: 50 orders await acceptance
+    await expect(async () => {
+      // the bottom is reached when it is come to, so back off a little first
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(picking.locator('.load-more')).toHaveAttribute('data-status', 'nomore', { timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
+    await expect(picking.getByRole('tab', { name: /^待接单/ }).locator('.van-badge')).toHaveText('50');
+    const drawn = await picking.locator('.order-card').count();
+    expect(drawn).toBeLessThan(50);
+    expect(drawn).toBeGreaterThanOrEqual(10);
+    const heightAtEnd = await scroller.evaluate((el) => el.scrollHeight);
+
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    const first = picking.locator('.order-card').first();
+    await expect(first).toBeVisible();
+    await expect(first).toBeInViewport();
+    // the boxes that stood in for the rows were as high as the rows
+    expect(Math.abs((await scroller.evaluate((el) => el.scrollHeight)) - heightAtEnd)).toBeLessThan(4);
+    await first.click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'order/order-pending/order-pending');
+  });
+});
