@@ -8,6 +8,7 @@ import { ApiFailure, fail } from './lib/envelope.js';
 import { ERROR_PAGE, Faults, normalisePath } from './lib/faults.js';
 import { registerLimits } from './lib/limits.js';
 import { Relay } from './lib/relay.js';
+import { AJV_OPTIONS, registerRouteSchemas, validationMessage } from './lib/route-schemas.js';
 import { isConsoleRoute, registerSecurity } from './lib/security.js';
 import { DEFAULT_SESSION_DAYS, announceSessionsEnded, sessionAlive, setSessionPolicy } from './lib/session.js';
 import { SOCKET_LIMITS, registerSocketGuard } from './lib/socket-guard.js';
@@ -83,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Node only enforces a request time-out given when the server is made, checked at this interval
     http: { requestTimeout, connectionsCheckingInterval: Math.max(100, Math.min(5000, requestTimeout / 4)) },
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    ajv: { customOptions: AJV_OPTIONS },
     requestTimeout,
     connectionTimeout: CONNECTION_TIMEOUT_MS,
     // Fastify's own refusals (a bad "%" escape in the path...) answer the envelope like any other failure
@@ -95,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   setSessionPolicy(options.db, options.sessionDays ?? DEFAULT_SESSION_DAYS, ctx.now);
+  registerRouteSchemas(app);
   await registerSecurity(app, ctx.db, { consoleSecret: options.consoleSecret });
   const limits = await registerLimits(app, ctx.db);
 
@@ -125,6 +128,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message, err.status));
+    const issues = (err as { validation?: Parameters<typeof validationMessage>[1] }).validation;
+    if (issues) {
+      const message = validationMessage(req.routeOptions.url ?? req.url, issues);
+      return reply.code(isApi(req.url) ? 200 : 400).send(fail(message, 400));
+    }
     const code = err.statusCode ?? 500;
     if (code >= 500) req.log.error({ err }, 'request failed');
     const message = code === 413 ? '请求数据过大' : code < 500 ? '请求数据格式有误' : '服务器内部错误';

@@ -362,8 +362,13 @@ function readWaybill(db: DB, sellerId: number, raw: string): string {
     throw new ApiFailure('物流图片地址有误');
   }
   const prefix = `${OSS_PATH}/${sellerDir(sellerId)}`;
-  const key = decodeURIComponent(url.pathname).slice(OSS_PATH.length + 1);
   if (!/^https?:$/.test(url.protocol) || !url.pathname.startsWith(prefix)) throw new ApiFailure('物流图片地址有误');
+  let key: string;
+  try {
+    key = decodeURIComponent(url.pathname).slice(OSS_PATH.length + 1);
+  } catch {
+    throw new ApiFailure('物流图片地址有误');
+  }
   const stored = db.prepare('SELECT 1 FROM uploads WHERE object_key = ? AND seller_id = ?').get(key, sellerId);
   if (!stored) throw new ApiFailure('物流图片不存在');
   return value;

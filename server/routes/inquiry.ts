@@ -10,7 +10,13 @@ import { checkGrade, isOpen, planQuote, quoteKind, readOffer, type OfferGrade, t
 import { chinaDayStart, formatChinaTime } from '../lib/china-time.js';
 
 const STATUS_NAME = ['待报价', '已报价', '已完成', '已过期'];
-const STATE_TYPES: Record<string, number> = { state_new: 0, state_offer: 1, state_success: 2, state_overdue: 3 };
+// A Map: a name such as "constructor" must not be taken for a state.
+const STATE_TYPES = new Map<string, number>([
+  ['state_new', 0],
+  ['state_offer', 1],
+  ['state_success', 2],
+  ['state_overdue', 3],
+]);
 
 
 
@@ -179,9 +185,10 @@ export function registerInquiryRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(...args) as { stay: number | null; already: number | null };
     const stateType = text(input, 'state_type');
     if (stateType) {
-      if (!(stateType in STATE_TYPES)) throw new ApiFailure('状态参数有误');
+      const state = STATE_TYPES.get(stateType);
+      if (state === undefined) throw new ApiFailure('状态参数有误');
       where.push('i.store_status = ?');
-      args.push(STATE_TYPES[stateType]);
+      args.push(state);
     }
     const page = Math.max(1, Math.floor(Number(text(input, 'page')) || 1));
     const size = Math.min(50, Math.max(1, Math.floor(Number(text(input, 'size')) || 10)));
@@ -229,8 +236,9 @@ export function registerInquiryRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   memberApi(app, ctx, 'POST', 'api/supplier/addOffer', (req, member) => {
     const input = readInput(req);
-    lastOffer = { received_at: ctx.now(), body: req.body ?? {} };
+    // the console shows the last quote the shop itself sent for its own inquiry, nothing else
     const row = ownInquiry(db, member, 'order_id', idOf(input, 'order_id'));
+    lastOffer = { received_at: ctx.now(), body: req.body ?? {} };
     const { single } = quoteKind(row, idOf(input, 'xj_id'), idOf(input, 'store_id'));
     const recOf = db.prepare('SELECT rec_id, description FROM inquiry_parts WHERE rec_id = ? AND xj_id = ?');
     const dup = db.prepare('SELECT 1 FROM inquiry_goods WHERE rec_id = ? AND name = ?');

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberApi, consoleApi, type Ctx } from '../context.js';
 import type { DB } from '../db.js';
 import {
