@@ -25,7 +25,7 @@ import { registerPushRoutes } from './routes/push.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
-import { registerUploadRoutes } from './routes/upload.js';
+import { ossSettings, registerUploadRoutes, type OssSettings } from './routes/upload.js';
 import { registerFulfilRoutes } from './routes/fulfil.js';
 import { NOT_BUILT_PAGE, appIsBuilt, registerStaticRoutes } from './routes/static.js';
 
@@ -48,6 +48,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** how often open sockets and push streams are checked for sessions that expired meanwhile */
   sessionSweepMs?: number;
+  /** storage settings over the environment's (quota, uploads in flight...) */
+  upload?: Partial<OssSettings>;
 }
 
 const SESSION_SWEEP_MS = 10_000;
@@ -156,7 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerInquiryRoutes(app, ctx);
   registerEpcRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
-  registerUploadRoutes(app, ctx);
+  registerUploadRoutes(app, ctx, { ...ossSettings(), ...options.upload });
   registerFulfilRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
