@@ -29,6 +29,8 @@ export function hostCheck(extra: string[] = []): (host: string | undefined) => b
   const own = new Set(['localhost', '127.0.0.1', '::1', ...extra.map((h) => hostName(h) || h.trim().toLowerCase())]);
   for (const list of Object.values(os.networkInterfaces())) for (const a of list ?? []) own.add(a.address.toLowerCase().replace(/%.*$/, ''));
   return (host) => {
+    // no Host at all is no browser (a browser always sends one); only a browser can be rebound
+    if (host === undefined) return true;
     const name = hostName(host);
     return !!name && (own.has(name) || /^127\.\d+\.\d+\.\d+$/.test(name) || name.endsWith('.localhost'));
   };

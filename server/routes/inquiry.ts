@@ -351,6 +351,7 @@ export function registerInquiryRoutes(app: FastifyInstance, ctx: Ctx): void {
     const part = rec === null ? undefined : (db.prepare('SELECT * FROM inquiry_parts WHERE rec_id = ?').get(rec) as PartRow | undefined);
     if (!part) throw new ApiFailure('no such part', 404);
     const row = db.prepare('SELECT * FROM inquiries WHERE xj_id = ?').get(part.xj_id) as InquiryRow;
+    if (!isOpen(row)) throw new ApiFailure('the inquiry is finished or expired: no images can be added', 409);
     const photos = (JSON.parse(part.parts_img) as string[]).concat(BUTU_PHOTOS);
     db.prepare('UPDATE inquiry_parts SET parts_img = ?, drawing_start = 2 WHERE rec_id = ?').run(JSON.stringify(photos), part.rec_id);
     const sent = ctx.relay.sendTo(`seller-${row.seller_id}`, { type: 'seller_member_butu', order_id: row.xj_id });
