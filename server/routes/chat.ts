@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { memberApi, consoleApi, type Ctx } from '../context.js';
 import type { DB } from '../db.js';
-import { chatUser, encodeBody, insertMessage, isStaff, SHOP_AVATAR, PHOTO_URL, VOICE_URL, VOICE_MS, type ChatRow } from '../data/chat.js';
+import { chatUser, encodeBody, insertMessage, isStaff, messageByClientId, SHOP_AVATAR, PHOTO_URL, VOICE_URL, VOICE_MS, type ChatRow } from '../data/chat.js';
 import { ApiFailure, ok } from '../lib/envelope.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text, type Input } from '../lib/input.js';
@@ -78,8 +78,8 @@ export interface SendResult {
 }
 
 /** Stores a message and relays it: to the receiver's sockets as a chat frame, to the sender's as "self". */
-export function deliver(ctx: Ctx, from: string, to: string, message: string): SendResult {
-  const row = insertMessage(ctx.db, { from, to, message, sent: seconds(ctx) });
+export function deliver(ctx: Ctx, from: string, to: string, message: string, clientMsgId?: string): SendResult {
+  const row = insertMessage(ctx.db, { from, to, message, sent: seconds(ctx), clientMsgId });
   const frame = wire(ctx.db, row);
   ctx.relay.sendTo(to, frame);
   ctx.relay.sendTo(from, { ...frame, type: 'self' });
@@ -96,12 +96,18 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const message = text(input, 'message');
     if (!message) throw new ApiFailure('消息内容不完整');
     if (message.length > MAX_MESSAGE) throw new ApiFailure('消息过长');
+    let body: { clientMsgId?: unknown };
     try {
-      JSON.parse(decodeURIComponent(message));
+      body = JSON.parse(decodeURIComponent(message));
     } catch {
       throw new ApiFailure('消息格式有误');
     }
-    const { row } = deliver(ctx, me, partner, message);
+    // A resend whose first answer was lost: the stored message is answered again, not stored or relayed twice.
+    const clientMsgId = typeof body?.clientMsgId === 'string' && body.clientMsgId && body.clientMsgId.length <= 64 ? body.clientMsgId : undefined;
+    const known = clientMsgId ? messageByClientId(db, me, clientMsgId) : undefined;
+    if (known && known.to_id !== partner) throw new ApiFailure('消息编号重复');
+    if (known) return ok({ sent: known.sent, uuid: known.uuid }, '发送成功');
+    const { row } = deliver(ctx, me, partner, message, clientMsgId);
     return ok({ sent: row.sent, uuid: row.uuid }, '发送成功');
   });
 
