@@ -1,5 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, chromiumArgs } from './e2e/chromium';
+import { APP_ZONE, runnerZone } from './e2e/app-date';
+
+// The runner (and the sandbox it starts) keeps a calendar apart from the browser's, so a test that
+// takes an expected date from the runner's own clock fails at any hour, not for part of the day.
+// E2E_TZ forces a zone; the workers inherit the choice.
+if (!process.env.E2E_TZ) {
+  process.env.E2E_TZ = runnerZone(process.env);
+  console.log(`runner zone ${process.env.E2E_TZ}, app zone ${APP_ZONE}`);
+}
+process.env.TZ = process.env.E2E_TZ;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,7 +29,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: APP_ZONE,
     trace: 'retain-on-failure',
     // A worker left from an earlier test would answer from its cache; tests of the installed app allow it.
     serviceWorkers: 'block',

@@ -1,7 +1,8 @@
 // Prints throughput and memory figures for the app's hot paths: the HTTP client's envelope
 // handling and the page stack. Run: npm run bench
 import { HttpClient } from '../src/tools/request/http-client';
-import { navigateTo, navigateBack, reLaunch, resetPages, pageMounted, stack } from '../src/platform/pages/stack';
+import { navigateTo, navigateBack, reLaunch, pageMounted, stack } from '../src/platform/pages/stack';
+import { resetPages } from '../src/platform/pages/stack-testing';
 
 function fmt(n: number) {
   return n.toLocaleString('en-US', { maximumFractionDigits: 0 });

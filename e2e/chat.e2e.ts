@@ -10,7 +10,6 @@ test.describe('chat', () => {
   test('the list shows previews and badges; a chat opens with its cache at once, then the first history page', async ({ page, sandbox }) => {
     await sandbox.fault({ path: 'api/ImSocket/Getchat', mode: 'delay', delayMs: 1500 });
     await openChatApp(page, sandbox);
-    const list = topPage(page);
     const wang = convo(page, WANG.name);
     await expect(wang.locator('.contact__badge')).toHaveText('2');
     await expect(wang).toContainText('能今天发货吗？');

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, pullDown, topPage } from './fixtures';
 import { DETAIL_ROUTE, openList } from './inquiry-kit';
+import { appToday } from './app-date';
 
 const toast = (page: Page) => page.locator('.van-toast:visible');
 const listRequests = (page: Page) => {
@@ -10,15 +11,12 @@ const listRequests = (page: Page) => {
   });
   return sent;
 };
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 test.describe('quotation tab', () => {
   test('starts on "未报价" over the last week, tabs with counts, filters reset to page 1', async ({ page, sandbox }) => {
     const sent = listRequests(page);
     const list = await openList(page, sandbox);
-    const today = new Date();
-    const weekAgo = new Date(today.getTime() - 7 * 86400_000);
-    await expect(list.locator('.quotation__date')).toHaveText(`${ymd(weekAgo)} - ${ymd(today)}`);
+    await expect(list.locator('.quotation__date')).toHaveText(`${appToday(7)} - ${appToday()}`);
     await expect(list.locator('.van-tab--active')).toContainText('未报价');
     await expect(list.locator('.van-tab', { hasText: '未报价' }).locator('.van-badge')).toHaveText('15');
     await expect(list.locator('.van-tab', { hasText: '已报价' }).locator('.van-badge')).toHaveText('2');

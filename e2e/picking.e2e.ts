@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, loggedIn, topPage, pullDown } from './fixtures';
+import { appToday } from './app-date';
 import { advanceTrack, listRequests, openPicking, raiseOrder, scanTyped } from './orders-kit';
 
 const LIST = 'api/supplier/getXsorderV2';
-const china = (ms: number) => new Date(ms).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
-const today = () => china(Date.now());
-const weekAgo = () => china(Date.now() - 7 * 86400_000);
+const today = () => appToday();
+const weekAgo = () => appToday(7);
 
 const card = (picking: Locator, text: string) => picking.locator('.order-card', { hasText: text });
 const tab = (picking: Locator, label: string) => picking.getByRole('tab', { name: new RegExp(`^${label}`) });

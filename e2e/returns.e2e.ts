@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loggedIn, topPage, type Sandbox } from './fixtures';
 import { listRequests, scanTyped } from './orders-kit';
+import { appToday } from './app-date';
 
 const LIST = 'api/supplier/refund_order';
 
@@ -91,7 +92,7 @@ test.describe('returns tab', () => {
     const sheet = page.locator('.zq-date-range-picker:visible');
     await expect(sheet.locator('.zq-drp__chip.is-active')).toHaveText('今天');
     await sheet.getByRole('button', { name: '确定' }).click();
-    const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+    const today = appToday();
     await expect(returns.locator('.exchange__date')).toHaveText(`${today} - ${today}`);
     await expect.poll(() => seen.at(-1)?.searchParams.get('query_start_date')).toBe(today);
     expect(Object.fromEntries(seen.at(-1)!.searchParams)).toMatchObject({ page: '1', refund_state: '2', query_end_date: today });

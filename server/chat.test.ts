@@ -53,7 +53,10 @@ describe('chat history', () => {
     for (;;) {
       const next = (await page(oldest)).data.arr_msg;
       if (next.length === 0) break;
-      for (const r of next) expect(seen.has(r.uuid)).toBe(false), seen.add(r.uuid);
+      for (const r of next) {
+        expect(seen.has(r.uuid)).toBe(false);
+        seen.add(r.uuid);
+      }
       total += next.length;
       oldest = next[next.length - 1].uuid;
     }

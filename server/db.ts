@@ -155,7 +155,7 @@ function insertSeed(db: DB, seed: SeedSettings, demoHash: string): void {
   for (const feature of FEATURES) feature.seed(db, seed, now);
 }
 
-function insertCoreSeed(db: DB, seed: SeedSettings, demoHash: string, now: number): void {
+function insertCoreSeed(db: DB, seed: SeedSettings, demoHash: string, _now: number): void {
   const otherMobile = seed.demoMobile === '13900139000' ? '13700137000' : '13900139000';
 
   const seller = db.prepare(

@@ -1,5 +1,4 @@
 import { http, AppSocket } from '@/services';
-import { storage } from '@/platform/storage';
 import { decodeAndParse2Json, decodeMessage, encodeMessage, type ChatMessage, type ChatRecord, type WireChatRecord } from '@/common/chat-codec';
 import type { LegacyResponse } from '@/common/legacy-request';
 
@@ -34,7 +33,6 @@ export interface ConversationRow {
 
 const auth = { custom: { auth: true } };
 
-export const myChatId = (): string => storage.get<string>('myUsername') ?? '';
 
 export function getChatRequest(body: { from_id: string; num: number; to_id: string; uuid?: string }): Promise<ChatHistoryPage> {
   const b: Record<string, unknown> = { from_id: body.from_id, num: body.num, to_id: body.to_id };

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { dispatchFrame, createAppSocket } from './app-socket';
+import { fakeNetwork, fakeSocket } from './socket-fake';
 
 function setup(top = 'pages/index/index', myUsername: string | null = 'seller-3') {
   const events: [string, unknown][] = [];
@@ -92,17 +93,8 @@ describe('socket frame dispatch', () => {
 
 describe('AppSocket', () => {
   it('turns open and close into socketOpen / socketClose and frames into dispatch', () => {
-    const on: Record<string, (e?: any) => void> = {};
-    const socket = {
-      connectSocket: vi.fn(),
-      sendSocketMessage: vi.fn(),
-      closeSocket: vi.fn(),
-      onSocketOpen: (cb: any) => (on.open = cb),
-      onSocketMessage: (cb: any) => (on.message = cb),
-      onSocketClose: (cb: any) => (on.close = cb),
-      onSocketError: (cb: any) => (on.error = cb),
-    };
-    const network = { getNetworkType: () => Promise.resolve({ networkType: 'wifi' }), onNetworkStatusChange: () => {} };
+    const { socket, on } = fakeSocket({ connect: 'hold' });
+    const { network } = fakeNetwork();
     const { d, events } = setup();
     const client = createAppSocket('ws://h/wss', { socket, network, toast: vi.fn(), legacy: { setchat: vi.fn() } }, d);
     expect(client.config).toMatchObject({ url: 'ws://h/wss', heartTime: 15000, reConnectTime: 10000, maxReConnectNum: 5, isReconnect: true });
@@ -118,17 +110,8 @@ describe('AppSocket', () => {
 describe('AppSocket binding follows the session', () => {
   function app(initialToken: string | undefined) {
     vi.useFakeTimers();
-    const on: Record<string, (e?: any) => void> = {};
-    const socket = {
-      connectSocket: vi.fn((o: { success?: () => void }) => o.success?.()),
-      sendSocketMessage: vi.fn(),
-      closeSocket: vi.fn(),
-      onSocketOpen: (cb: any) => (on.open = cb),
-      onSocketMessage: (cb: any) => (on.message = cb),
-      onSocketClose: (cb: any) => (on.close = cb),
-      onSocketError: (cb: any) => (on.error = cb),
-    };
-    const network = { getNetworkType: () => Promise.resolve({ networkType: 'wifi' }), onNetworkStatusChange: () => {} };
+    const { socket, on } = fakeSocket();
+    const { network } = fakeNetwork();
     const session = { token: initialToken };
     // the relay accepts the tokens listed in `live`
     const live = new Set<string>();

@@ -48,6 +48,7 @@ export class EmojiDecoder {
     this.emojiMap = table;
     this.byCode = new Map(table.map((e) => [e.code, e.file]));
     this.pattern = new RegExp(table.map((e) => escapeCode(e.code)).join('|'), 'g');
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the one shared instance
     instance = this;
   }
 

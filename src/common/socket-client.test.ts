@@ -1,38 +1,14 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { SocketClient } from './socket-client';
-import type { SocketConnectOptions } from '@/platform/socket';
+import { SocketClient, type SocketConfig } from './socket-client';
+import { fakeNetwork, fakeSocket } from './socket-fake';
 
-function fakes(opts: { network?: () => Promise<{ networkType: string }>; connect?: 'ok' | 'fail' } = {}) {
-  const on: Record<string, (e?: any) => void> = {};
-  let netCb: (e: { isConnected: boolean; networkType: string }) => void = () => {};
-  const socket = {
-    connects: [] as SocketConnectOptions[],
-    frames: [] as string[],
-    closes: 0,
-    connectSocket(o: SocketConnectOptions) {
-      this.connects.push(o);
-      if (opts.connect === 'fail') o.fail?.({ errMsg: 'x' });
-      else o.success?.();
-    },
-    sendSocketMessage(o: { data: string }) {
-      this.frames.push(o.data);
-    },
-    closeSocket() {
-      this.closes++;
-    },
-    onSocketOpen: (cb: any) => (on.open = cb),
-    onSocketMessage: (cb: any) => (on.message = cb),
-    onSocketClose: (cb: any) => (on.close = cb),
-    onSocketError: (cb: any) => (on.error = cb),
-  };
-  const network = {
-    getNetworkType: vi.fn(opts.network ?? (() => Promise.resolve({ networkType: 'wifi' }))),
-    onNetworkStatusChange: (cb: typeof netCb) => (netCb = cb),
-  };
+function fakes(opts: { network?: () => Promise<{ networkType: string }>; connect?: 'ok' | 'fail' | 'hold' } = {}, config: Partial<SocketConfig> = {}) {
+  const { socket, on } = fakeSocket({ connect: opts.connect });
+  const { network, net } = fakeNetwork(opts.network);
   const legacy = { setchat: vi.fn(() => Promise.resolve({ statusCode: 200, config: {} as any })) };
   const toast = vi.fn();
-  const client = new SocketClient({ url: 'ws://x/wss' }, { socket, network, toast, legacy });
-  return { client, socket, network, legacy, toast, on, net: (c: boolean) => netCb({ isConnected: c, networkType: c ? 'wifi' : 'none' }) };
+  const client = new SocketClient({ url: 'ws://x/wss', ...config }, { socket, network, toast, legacy });
+  return { client, socket, network, legacy, toast, on, net };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -110,7 +86,7 @@ describe('SocketClient', () => {
     await vi.advanceTimersByTimeAsync(0);
     f.on.open();
     f.net(false);
-    expect(f.socket.closes).toBe(1);
+    expect(f.socket.closeSocket).toHaveBeenCalledTimes(1);
     f.on.close();
     await vi.advanceTimersByTimeAsync(20000);
     expect(f.socket.connects).toHaveLength(1);
@@ -238,5 +214,217 @@ describe('SocketClient', () => {
     f.on.close();
     await vi.advanceTimersByTimeAsync(10000 * 3);
     expect(f.socket.connects).toHaveLength(1);
+  });
+});
+
+describe('SocketClient: reconnection settings, offline drops and timers', () => {
+  async function opened(opts: Parameters<typeof fakes>[0] = {}, config: Partial<SocketConfig> = {}) {
+    const f = fakes(opts, config);
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    f.on.open();
+    return f;
+  }
+
+  it('isReconnect: false never reconnects, neither after a drop nor when the network returns', async () => {
+    const f = await opened({}, { isReconnect: false });
+    f.on.close();
+    await vi.advanceTimersByTimeAsync(10000 * 5);
+    expect(f.socket.connects).toHaveLength(1);
+    f.net(false);
+    f.net(true);
+    await vi.advanceTimersByTimeAsync(10000 * 5);
+    expect(f.socket.connects).toHaveLength(1);
+    expect(f.client.reconnectTimer).toBeNull();
+    // the app may still open it by hand
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.socket.connects).toHaveLength(2);
+  });
+
+  it('an unexpected close while offline starts no cycle; the network coming back reconnects once', async () => {
+    const f = await opened();
+    f.net(false);
+    f.on.close(); // the socket the lost network closed
+    expect(f.client.reconnectTimer).toBeNull();
+    f.on.close(); // and a late close of the same socket
+    await vi.advanceTimersByTimeAsync(10000 * 5);
+    expect(f.socket.connects).toHaveLength(1);
+    f.net(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.socket.connects).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10000 * 5);
+    expect(f.socket.connects).toHaveLength(2);
+  });
+
+  it('a server drop while the network is known to be gone does not reconnect', async () => {
+    const f = await opened();
+    f.client.isNetWork = false;
+    f.on.close();
+    await vi.advanceTimersByTimeAsync(10000 * 3);
+    expect(f.socket.connects).toHaveLength(1);
+  });
+
+  it('after a drop and a reopen exactly one heartbeat timer runs', async () => {
+    const f = await opened();
+    expect(vi.getTimerCount()).toBe(1);
+    f.on.close(); // heartbeat stops, the reconnection cycle waits
+    expect(f.client.heartTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(10000);
+    f.on.open();
+    f.on.open(); // a second open event must not add a timer
+    expect(f.client.reconnectTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(1);
+    f.socket.frames.length = 0;
+    await vi.advanceTimersByTimeAsync(15000 * 3);
+    expect(f.socket.frames).toEqual(['heartBeat', 'heartBeat', 'heartBeat']);
+  });
+
+  it('the heartbeat ends itself once the socket is no longer open', async () => {
+    const f = await opened();
+    f.client.isOpen = false;
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(f.socket.frames).toEqual([]);
+    expect(f.client.heartTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('losing the network stops the heartbeat and tells the app', async () => {
+    const none = vi.fn();
+    const f = await opened({}, { onNetworkStatusNone: none });
+    f.net(false);
+    expect(f.client.isNetWork).toBe(false);
+    expect(f.client.heartTimer).toBeNull();
+    expect(none).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(15000 * 2);
+    expect(f.socket.frames).toEqual([]);
+  });
+
+  it('one cycle at a time: a second drop replaces the waiting cycle', async () => {
+    const f = await opened();
+    f.on.close();
+    f.client._reConnectSocket();
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(f.socket.connects).toHaveLength(2);
+  });
+
+  it('no cycle starts while the socket is open', async () => {
+    const f = await opened();
+    f.client._reConnectSocket();
+    expect(f.client.reconnectTimer).toBeNull();
+  });
+
+  it('the cycle keeps its own timing settings', async () => {
+    const f = await opened({}, { reConnectTime: 3000, heartTime: 1000 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.socket.frames).toEqual(['heartBeat']);
+    f.on.close();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(f.socket.connects).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.socket.connects).toHaveLength(2);
+  });
+
+  it.each([
+    [0, 1],
+    [2, 3],
+  ])('maxReConnectNum %i: a cycle whose network queries fail tries %i times', async (max, tries) => {
+    let fail = false;
+    const f = await opened({ network: () => (fail ? Promise.reject(new Error('no')) : Promise.resolve({ networkType: 'wifi' })) }, { maxReConnectNum: max });
+    fail = true;
+    f.on.close();
+    await vi.advanceTimersByTimeAsync(10000 * 10);
+    expect(f.network.getNetworkType).toHaveBeenCalledTimes(1 + tries);
+    expect(f.client.reconnectTimer).toBeNull();
+  });
+});
+
+describe('SocketClient: connecting and events', () => {
+  it('passes the address, method, header and protocols it was given, and only those', async () => {
+    const f = fakes({}, { method: 'GET', header: { a: '1' }, protocols: ['p1'] });
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.socket.connects[0]).toMatchObject({ url: 'ws://x/wss', method: 'GET', header: { a: '1' }, protocols: ['p1'] });
+    const g = fakes();
+    g.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Object.keys(g.socket.connects[0]).sort()).toEqual(['fail', 'success', 'url']);
+  });
+
+  it('calls back once connected, and tells the caller when the network cannot be asked', async () => {
+    const ok = fakes();
+    const connected = vi.fn();
+    ok.client.initSocket(connected);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connected).toHaveBeenCalledWith(ok.client);
+    const bad = fakes({ network: () => Promise.reject(new Error('no')) });
+    const failed = vi.fn();
+    bad.client.initSocket(connected, failed);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failed).toHaveBeenCalledWith(new Error('no'), bad.client);
+    expect(bad.socket.connects).toHaveLength(0);
+  });
+
+  it('a refused connect leaves the socket closed and does not call back', async () => {
+    const f = fakes({ connect: 'fail' });
+    const connected = vi.fn();
+    f.client.initSocket(connected);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connected).not.toHaveBeenCalled();
+    expect(f.client.isOpen).toBe(false);
+  });
+
+  it('hands the events to the app; a before-hook answering true keeps a frame from it', async () => {
+    const seen: string[] = [];
+    const f = fakes(
+      {},
+      {
+        onSocketOpen: () => seen.push('open'),
+        onSocketClose: () => seen.push('close'),
+        onSocketError: () => seen.push('error'),
+        onSocketMessage: (e) => seen.push(`message:${e.data}`),
+        onSocketMessageBefore: (e) => e.data === 'heartBeat',
+      },
+    );
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    f.on.open();
+    expect(f.client.isOpen).toBe(true);
+    f.on.message({ data: 'heartBeat' });
+    f.on.message({ data: 'x' });
+    f.on.error();
+    expect(f.client.isOpen).toBe(false);
+    f.client.close();
+    f.on.close();
+    expect(seen).toEqual(['open', 'message:x', 'error', 'close']);
+  });
+
+  it('a before-hook answering something other than true lets the frame through', async () => {
+    const onSocketMessage = vi.fn();
+    const f = fakes({}, { onSocketMessage, onSocketMessageBefore: () => 1 as unknown as boolean });
+    f.on.message({ data: 'x' });
+    expect(onSocketMessage).toHaveBeenCalledWith({ data: 'x' });
+  });
+
+  it('the default settings', () => {
+    expect(fakes().client.config).toMatchObject({ heartTime: 15000, reConnectTime: 10000, maxReConnectNum: 5, isReconnect: true });
+  });
+
+  it('send rejects while the socket is open but the network is gone', async () => {
+    const f = fakes();
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    f.on.open();
+    f.client.isNetWork = false;
+    await expect(f.client.send('a', 'b', 'm')).rejects.toThrow('socket is not connected');
+    expect(f.legacy.setchat).not.toHaveBeenCalled();
+  });
+
+  it('close passes its code and reason on', () => {
+    const f = fakes();
+    f.client.close({ code: 4000, reason: 'logout' });
+    expect(f.socket.closeSocket).toHaveBeenCalledWith({ code: 4000, reason: 'logout' });
   });
 });

@@ -1,26 +1,17 @@
 // Deployment settings: build-time variables, or the origin that serves the app.
-function origin(): string {
-  return globalThis.location?.origin ?? 'http://localhost';
-}
+import { pageOrigin as origin, pageSocketUrl } from '@/platform/origin';
 
 function withSlash(u: string): string {
   return u.endsWith('/') ? u : `${u}/`;
 }
 
-function defaultWss(): string {
-  const loc = globalThis.location;
-  if (!loc) return 'ws://localhost/wss';
-  return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}/wss`;
-}
-
 export const AppConfig = {
   HTTPS: withSlash(import.meta.env.VITE_HTTPS || `${origin()}/`),
-  WSS: import.meta.env.VITE_WSS || defaultWss(),
+  WSS: import.meta.env.VITE_WSS || pageSocketUrl('/wss'),
   EMOJI_OSS_URL: withSlash(import.meta.env.VITE_EMOJI_OSS_URL || `${origin()}/emoji/`),
   pageSize: 10,
 } as const;
 
 export const APP_NAME = 'Vekora商户中心';
-export const APP_VERSION = { name: '1.0.0', code: 1 };
 /** ms, for requests, uploads, downloads and socket connects */
 export const NETWORK_TIMEOUT = 60000;

@@ -1,8 +1,3 @@
-/** The page the address names at start-up ("" when none). */
-export function initialUrl(): string {
-  return (globalThis.location?.hash ?? '').replace(/^#/, '');
-}
-
 /** Foreground and background of the app: the tab's visibility. */
 export function onAppVisibility(onShow: () => void, onHide: () => void): void {
   document.addEventListener('visibilitychange', () => {

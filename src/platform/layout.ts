@@ -8,10 +8,6 @@ export function rpx2px(rpx: number): number {
   return (rpx * getSystemInfo().windowWidth) / 750;
 }
 
-export function px2rpx(px: number): number {
-  return (px * 750) / getSystemInfo().windowWidth;
-}
-
 /** Turns a length input (number = layout units, or a text with its own unit) into CSS. */
 export function cssLength(v: number | string | undefined): string | undefined {
   if (v === undefined || v === '') return undefined;
@@ -56,4 +52,43 @@ export function sanitizeHtml(html: string): string {
 
 export function getRect(el: Element | null | undefined): DOMRect | null {
   return el ? el.getBoundingClientRect() : null;
+}
+
+/** The inner (client) size of an element; 0 × 0 when there is none. */
+export function innerSize(el: Element | null | undefined): { width: number; height: number } {
+  return { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 };
+}
+
+/** The laid-out height of an element, borders included; undefined when there is none. */
+export function outerHeight(el: HTMLElement | null | undefined): number | undefined {
+  return el?.offsetHeight;
+}
+
+/** Scrolls a scrolling box to a position, smoothly unless told otherwise. */
+export function scrollBoxTo(
+  box: Element | null | undefined,
+  to: { top?: number; left?: number },
+  smooth = true,
+): void {
+  box?.scrollTo({ ...to, behavior: smooth ? 'smooth' : 'auto' });
+}
+
+/** Scrolls a horizontal strip so that one of its items stands in the middle (as far as it can). */
+export function centreInStrip(strip: HTMLElement, item: HTMLElement): void {
+  const left = item.offsetLeft - (strip.clientWidth - item.offsetWidth) / 2;
+  strip.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
+}
+
+/** Scrolls a box so that the child marked `data-<attr>="<value>"` stands at its top; false when there is none. */
+export function scrollChildToTop(box: HTMLElement | null | undefined, attr: string, value: string): boolean {
+  const row = box?.querySelector<HTMLElement>(`[data-${attr}="${CSS.escape(value)}"]`);
+  if (!box || !row) return false;
+  box.scrollTo({ top: row.offsetTop, behavior: 'smooth' });
+  return true;
+}
+
+/** Runs `fn` on the next frame (at once where there are no frames). */
+export function onNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn);
+  else fn();
 }

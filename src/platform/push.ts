@@ -90,11 +90,6 @@ export function addPushListener<K extends keyof PushEvents>(kind: K, cb: Listene
   else listenToWorkerClicks();
 }
 
-export function removePushListener<K extends keyof PushEvents>(kind: K, cb: Listener<K>): void {
-  const list = listeners[kind] as Listener<K>[];
-  const i = list.indexOf(cb);
-  if (i >= 0) list.splice(i, 1);
-}
 
 // ---- local notifications ----
 

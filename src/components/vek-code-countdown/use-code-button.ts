@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, useTemplateRef } from 'vue';
 import { showToast, showLoading, hideLoading } from '@/platform';
 import type VekCodeCountdown from './vek-code-countdown.vue';
 
@@ -10,7 +10,8 @@ import type VekCodeCountdown from './vek-code-countdown.vue';
 export function useCodeButton(enabledAtFirst: boolean) {
   const canSend = ref(enabledAtFirst);
   const codeTips = ref('');
-  const countdown = ref<InstanceType<typeof VekCodeCountdown>>();
+  // the screen's countdown is the component it marks `ref="countdown"`
+  const countdown = useTemplateRef<InstanceType<typeof VekCodeCountdown>>('countdown');
 
   const countdownEvents = {
     change: (text: string) => (codeTips.value = text),

@@ -84,7 +84,6 @@ export function keepLineEntries<T extends DetailOrder>(fresh: T, shown: DetailOr
 }
 
 export const isDirect = (o: DetailOrder) => Number(o.send_type) === 2;
-export const isPackedOrder = (o: DetailOrder) => Number(o.send_finish) >= 3;
 export const hasSmallTicketPrinter = (o: DetailOrder) => (o.printer_list ?? []).some((p) => Number(p.is_label) === 0);
 
 const empty = (v: unknown) => v === undefined || v === null || v === '';

@@ -9,13 +9,13 @@ import {
   reLaunch,
   getCurrentPages,
   pageMounted,
-  resetPages,
   parseUrl,
-  startAt,
   rebuildStack,
   alivePages,
   type PageInstance,
 } from './stack';
+import { planStart } from './restore';
+import { resetPages } from './stack-testing';
 
 const log: string[] = [];
 function track(p: PageInstance) {
@@ -91,9 +91,10 @@ describe('page stack', () => {
   });
 
   it('starts at the address when it names a page, else at the entry page', () => {
-    startAt('/pages/login/login?x=1');
-    expect(routes()).toEqual(['pages/login/login']);
-    startAt('/nope/nope/nope');
+    const start = (address: string) => rebuildStack(planStart({ address, saved: undefined, signedIn: true }));
+    start('/pages/login/login?x=1');
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/login']);
+    start('/nope/nope/nope');
     expect(routes()).toEqual(['pages/index/index']);
     expect(parseUrl('pages/a/a?k=%zz').query).toEqual({ k: '%zz' });
   });
@@ -140,7 +141,7 @@ describe('rebuilding the stack after a reload', () => {
 });
 
 describe('page code that fails to load', () => {
-  it('is noted, tried again when asked, when the page is shown again and when the network is back', async () => {
+  it('is noted, and tried again when asked and when the network is back', async () => {
     const { setPageLoader, components, componentErrors, retryComponent } = await import('./stack');
     const comp = { name: 'Quotation' };
     let calls = 0;

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, markRaw, type Component } from 'vue';
-import { findRoute, normalizePath, ENTRY_PAGE, type RouteInfo } from '@/config/routes';
+import { findRoute, normalizePath, type RouteInfo } from '@/config/routes';
 import { onceOnline } from '../chunks';
 
 export type Query = Record<string, string>;
@@ -237,7 +237,6 @@ export function switchTab(url: string): NavResult {
   const info = findRoute(path);
   if (!info || info.tab === undefined) return fail(`"${path}" is not a tab page`);
   const prev = topPage();
-  const depth = stack.length;
   let tab = aliveTabs.get(info.path);
   if (!tab) {
     tab = createPage(info, {});
@@ -256,7 +255,6 @@ export function switchTab(url: string): NavResult {
 export function reLaunch(url: string): NavResult {
   const r = resolve(url);
   if ('ok' in r) return r;
-  const depth = stack.length;
   const removed = stack.splice(0, stack.length);
   const tabs = [...aliveTabs.values()];
   for (const p of removed.reverse()) if (!p.isTab) unload(p);
@@ -368,15 +366,3 @@ export function rebuildStack(urls: string[]): boolean {
   return true;
 }
 
-/** Start-up: open the page named by the address, or the entry page. */
-export function startAt(url: string | undefined): void {
-  const target = url && findRoute(parseUrl(url).path) ? url : ENTRY_PAGE;
-  reLaunch(target);
-}
-
-/** Test helper: forget every page. */
-export function resetPages(): void {
-  stack.splice(0, stack.length);
-  aliveTabs.clear();
-  componentErrors.clear();
-}

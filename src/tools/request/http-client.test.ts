@@ -304,3 +304,254 @@ describe('cancelSameBaseRequest', () => {
     expect(sent[1].params).toEqual({ q: 2 });
   });
 });
+
+describe('HTTP status outside 2xx', () => {
+  const envelope = { status: 200, message: '好', data: { a: 1 } };
+
+  it.each([200, 201, 299])('%i with an envelope is an answer', async (statusCode) => {
+    const { client } = setup(ok(envelope, statusCode));
+    await expect(client.get('api/x')).resolves.toEqual({ a: 1 });
+  });
+
+  // an error status fails even when its body looks like a good envelope
+  it.each([199, 300, 304, 400, 404, 500, 503])('%i with an envelope body rejects with the status and the body', async (statusCode) => {
+    const { client, deps } = setup(ok(envelope, statusCode));
+    const err = await client.post('api/x', { q: 1 }).then(
+      () => 'resolved',
+      (e) => e,
+    );
+    expect(err).toEqual({
+      errMsg: `request:fail status ${statusCode}`,
+      statusCode,
+      data: envelope,
+      request: { url: 'https://b.example/api/x', method: 'POST', data: { q: 1 } },
+    });
+    // the envelope of a failed answer is not read: no toast, the body goes to the report
+    expect(deps.toast).not.toHaveBeenCalled();
+    expect(deps.report).toHaveBeenCalledWith({
+      version: 1,
+      type: 'httpResponseError',
+      api: 'https://b.example/api/x',
+      requestParams: { q: 1 },
+      errLine: 'no match',
+      errText: envelope,
+    });
+  });
+
+  it.each([
+    ['an empty body reports the status text', '', 'request:fail status 502'],
+    ['a null body reports the status text', null, 'request:fail status 502'],
+  ])('%s', async (_, body, errText) => {
+    const { client, deps } = setup(ok(body, 502));
+    await expect(client.get('api/x')).rejects.toMatchObject({ statusCode: 502 });
+    expect(deps.report).toHaveBeenCalledWith(expect.objectContaining({ errText, errLine: 'no match' }));
+    expect((deps.report as any).mock.calls[0][0]).not.toHaveProperty('requestParams');
+  });
+
+  it('a 2xx answer with an empty body is a failure', async () => {
+    const { client } = setup(ok('', 200));
+    await expect(client.get('api/x')).rejects.toMatchObject({ statusCode: 200, errMsg: 'request:fail status 200' });
+  });
+
+  it('an abort or time-out is not reported, anything else is', async () => {
+    for (const [errMsg, reported] of [
+      ['request:fail aborted', false],
+      ['request:fail timeout', false],
+      ['request:fail Failed to fetch', true],
+    ] as const) {
+      const { client, deps } = setup({ fail: errMsg });
+      await expect(client.get('api/x')).rejects.toEqual({ errMsg, request: { url: 'https://b.example/api/x', method: 'GET', data: undefined } });
+      expect(deps.report).toHaveBeenCalledTimes(reported ? 1 : 0);
+    }
+  });
+
+  it('a failing report sink does not change what the caller gets', async () => {
+    const { client, deps } = setup({ fail: 'request:fail Failed to fetch' });
+    deps.report = vi.fn(() => {
+      throw new Error('sink down');
+    });
+    await expect(client.get('api/x')).rejects.toMatchObject({ errMsg: 'request:fail Failed to fetch' });
+    expect(deps.report).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('request shape', () => {
+  it.each<[string, (c: HttpClient) => Promise<unknown>, string, unknown]>([
+    ['get sends no body', (c) => c.get('api/x'), 'GET', undefined],
+    ['post without data sends an empty object', (c) => c.post('api/x'), 'POST', {}],
+    ['request with no method is a GET and drops its data', (c) => c.request(undefined, 'api/x', { a: 1 }), 'GET', undefined],
+    ['request by a lower-case name', (c) => c.request('post', 'api/x', { a: 1 }), 'POST', { a: 1 }],
+    ['request by "get" drops its data', (c) => c.request('get', 'api/x', { a: 1 }), 'GET', undefined],
+  ])('%s', async (_, call, method, data) => {
+    const { client, sent } = setup(ok({ status: 200, data: 1 }));
+    await call(client);
+    expect(sent[0].method).toBe(method);
+    expect(sent[0].data).toEqual(data);
+    expect(sent[0].url).toBe('https://b.example/api/x');
+  });
+
+  it.each<[string, { member_id: string | number; loginToken: string }, RequestOptions, Record<string, string>]>([
+    ['auth off with a member', { member_id: 5, loginToken: 't' }, { auth: false }, { version: 'APP' }],
+    ['auth with member id 0', { member_id: 0, loginToken: 't' }, { auth: true }, { version: 'APP', token: '0', logintoken: 't' }],
+    ['auth with no member', { member_id: null as unknown as string, loginToken: 't' }, { auth: true }, { version: 'APP' }],
+  ])('%s', async (_, login, custom, header) => {
+    const { client, sent } = setup(ok({ status: 200, data: 1 }), login);
+    await client.get('api/x', { custom });
+    expect(sent[0].header).toEqual(header);
+  });
+
+  it('passes the params and the task to the caller', async () => {
+    const { client, sent, tasks } = setup(ok({ status: 200, data: 1 }));
+    const onTask = vi.fn();
+    await client.get('api/x', { params: { page: 2 }, onTask });
+    expect(sent[0].params).toEqual({ page: 2 });
+    expect(onTask).toHaveBeenCalledTimes(1);
+    onTask.mock.calls[0][0].abort();
+    expect(tasks[0].aborted).toBe(true);
+  });
+
+  it('an envelope with a status other than 200 and no message shows no toast', async () => {
+    const { client, deps } = setup(ok({ status: 400 }));
+    await expect(client.get('api/x')).rejects.toEqual({ status: 400 });
+    const b = setup(ok({ status: 200, data: 1 }));
+    await b.client.get('api/x', { custom: { successToast: true } });
+    expect(deps.toast).not.toHaveBeenCalled();
+    expect(b.deps.toast).not.toHaveBeenCalled();
+  });
+
+  it('a 500 that says not logged in still rejects when the page is opened', async () => {
+    const { client, deps } = setup(ok({ status: 500, message: '您还没有登录' }));
+    deps.topRoute = () => 'pages/index/index';
+    await expect(client.get('api/x')).rejects.toEqual({ status: 500, message: '您还没有登录' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(deps.navigateTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed forced-logout dialog lets the next 1001 ask again', async () => {
+    const { client, deps, store } = setup(ok({ status: 1001 }));
+    deps.showModal = vi.fn(() => Promise.reject(new Error('no dialog')));
+    void client.get('a');
+    await vi.advanceTimersByTimeAsync(0);
+    void client.get('b');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.showModal).toHaveBeenCalledTimes(2);
+    expect(store.commit).not.toHaveBeenCalled();
+  });
+});
+
+describe('loading indicator after failures and for the next request', () => {
+  const slowFail = (ms: number) => () => new Promise<HttpResponse>((_, rej) => setTimeout(() => rej({ errMsg: 'request:fail Failed to fetch' }), ms));
+  const slowOk = (ms: number) => () => new Promise<HttpResponse>((r) => setTimeout(() => r(ok({ status: 200, data: 1 })), ms));
+
+  it('a slow failing request shows the indicator and closes it', async () => {
+    const { client, deps } = setup(slowFail(1000));
+    const p = client.get('x', { custom: { loading: true } });
+    void p.catch(() => {});
+    await vi.advanceTimersByTimeAsync(600);
+    expect(deps.showLoading).toHaveBeenCalledTimes(1);
+    expect(deps.hideLoading).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(400);
+    await expect(p).rejects.toBeTruthy();
+    expect(deps.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a quick failure never shows the indicator', async () => {
+    const { client, deps } = setup(slowFail(100));
+    const p = client.get('x', { custom: { loading: true } });
+    void p.catch(() => {});
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(p).rejects.toBeTruthy();
+    expect(deps.showLoading).not.toHaveBeenCalled();
+  });
+
+  it('a failing envelope closes the indicator too', async () => {
+    const { client, deps } = setup(() => new Promise<HttpResponse>((r) => setTimeout(() => r(ok({ status: 400, message: '不行' })), 800)));
+    const p = client.get('x', { custom: { loading: true } });
+    void p.catch(() => {});
+    await vi.advanceTimersByTimeAsync(800);
+    await expect(p).rejects.toMatchObject({ status: 400 });
+    expect(deps.showLoading).toHaveBeenCalledTimes(1);
+    expect(deps.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['after a failure', slowFail(1000)],
+    ['after an answer', slowOk(1000)],
+  ])('shows again for a second slow request %s', async (_, first) => {
+    let answer: Answer = first;
+    const { client, deps } = setup((req) => (answer as (r: HttpRequest) => Promise<HttpResponse>)(req));
+    const a = client.get('x', { custom: { loading: true } });
+    void a.catch(() => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    await a.catch(() => {});
+    expect(deps.showLoading).toHaveBeenCalledTimes(1);
+    expect(deps.hideLoading).toHaveBeenCalledTimes(1);
+
+    answer = slowOk(1000);
+    const b = client.get('y', { custom: { loading: true, loadingText: '再来' } });
+    await vi.advanceTimersByTimeAsync(599);
+    expect(deps.showLoading).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.showLoading).toHaveBeenCalledTimes(2);
+    expect(deps.showLoading).toHaveBeenLastCalledWith({ title: '再来', mask: true });
+    await vi.advanceTimersByTimeAsync(400);
+    await b;
+    expect(deps.hideLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('a request without loading leaves the indicator alone', async () => {
+    const { client, deps } = setup(slowOk(1000));
+    const p = client.get('x');
+    await vi.advanceTimersByTimeAsync(1000);
+    await p;
+    expect(deps.showLoading).not.toHaveBeenCalled();
+    expect(deps.hideLoading).not.toHaveBeenCalled();
+  });
+});
+
+describe('cancelSameBaseRequest bookkeeping', () => {
+  function held() {
+    const answers: ((v: HttpResponse) => void)[] = [];
+    const fails: ((e: unknown) => void)[] = [];
+    const s = setup(() => new Promise<HttpResponse>((res, rej) => (answers.push(res), fails.push(rej))));
+    return { ...s, answers, fails };
+  }
+  const flagged = { custom: { cancelSameBaseRequest: true } };
+
+  it('an older request that answers late does not free the newer one', async () => {
+    const { client, tasks, answers } = held();
+    const first = client.get('api/list', flagged);
+    void client.get('api/list', flagged);
+    answers[0](ok({ status: 200, data: 1 }));
+    await first;
+    void client.get('api/list', flagged);
+    expect(tasks.map((t) => t.aborted)).toEqual([true, true, false]);
+  });
+
+  it('a finished request is no longer aborted by the next', async () => {
+    const { client, tasks, answers, fails } = held();
+    const a = client.get('api/list', flagged);
+    answers[0](ok({ status: 200, data: 1 }));
+    await a;
+    const b = client.get('api/list', flagged);
+    fails[1]({ errMsg: 'request:fail Failed to fetch' });
+    await expect(b).rejects.toBeTruthy();
+    void client.get('api/list', flagged);
+    expect(tasks.map((t) => t.aborted)).toEqual([false, false, false]);
+  });
+
+  it('only flagged requests to the same path are aborted', async () => {
+    const { client, tasks, deps, fails } = held();
+    void client.get('api/list', flagged);
+    void client.get('api/other', flagged);
+    void client.get('api/list');
+    expect(tasks.map((t) => t.aborted)).toEqual([false, false, false]);
+    void client.get('api/list', flagged);
+    expect(tasks.map((t) => t.aborted)).toEqual([true, false, false, false]);
+    // the failure of a flagged request is left to its caller: no report
+    const p = client.get('api/x', flagged);
+    fails[4]({ errMsg: 'request:fail Failed to fetch' });
+    await expect(p).rejects.toBeTruthy();
+    expect(deps.report).not.toHaveBeenCalled();
+  });
+});
