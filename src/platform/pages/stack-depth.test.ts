@@ -9,7 +9,6 @@ import {
   switchTab,
   reLaunch,
   pageMounted,
-  resetPages,
   parseUrl,
   pageUrl,
   rebuildStack,
@@ -25,6 +24,7 @@ import {
   topPage,
   type PageInstance,
 } from './stack';
+import { resetPages } from './stack-testing';
 
 const log: string[] = [];
 /** Mounts the page and logs its life-cycle hooks. */
