@@ -96,14 +96,13 @@ export function loadPatiently<T>(load: () => Promise<T>): Promise<T> {
     let pause = FIRST_PAUSE;
     const attempt = () => {
       load().then(resolve, () => {
-        let timer: ReturnType<typeof setTimeout> | undefined;
         const again = () => {
           clearTimeout(timer);
           cancelOnline();
           attempt();
         };
         const cancelOnline = onceOnline(again);
-        timer = setTimeout(again, pause);
+        const timer = setTimeout(again, pause);
         pause = Math.min(pause * 2, LONGEST_PAUSE);
       });
     };
