@@ -186,8 +186,7 @@ export class HttpClient {
     if (custom.forceReturnData) return Promise.resolve(body as unknown as T);
     if (body.status === 1001) {
       // A late answer to a request of a session already ended here asks nothing more.
-      const now = this.deps.store.state.login.loginToken;
-      if (!now || (sentToken !== undefined && sentToken !== now)) return never<T>();
+      if (sentToken !== undefined && sentToken !== this.deps.store.state.login.loginToken) return never<T>();
       this.forcedLogout();
       return never<T>();
     }
