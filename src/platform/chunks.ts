@@ -3,8 +3,11 @@
 // marks it as seen and never adds it again. So failed stylesheets are noted here and fetched anew
 // before the next load; a failed load is forgotten, so the next call fetches again.
 
+import { onceOnline } from './online';
+
+export { onceOnline };
+
 const failedSheets = new Set<HTMLLinkElement>();
-const onlineListeners = new Set<() => void>();
 
 if (typeof document !== 'undefined') {
   // error events do not bubble: listen in the capture phase, before any chunk loads
@@ -16,19 +19,6 @@ if (typeof document !== 'undefined') {
     },
     true,
   );
-  window.addEventListener('online', () => {
-    for (const cb of [...onlineListeners]) cb();
-  });
-}
-
-/** Calls `cb` once, when the network next comes back. Answers a function that cancels it. */
-export function onceOnline(cb: () => void): () => void {
-  const once = () => {
-    onlineListeners.delete(once);
-    cb();
-  };
-  onlineListeners.add(once);
-  return () => onlineListeners.delete(once);
 }
 
 function refetchSheet(old: HTMLLinkElement): Promise<void> {
