@@ -68,7 +68,7 @@ describe('getList', () => {
     let n = 0;
     const { c, sent } = client(
       () => ({ status: 200, data: { order_list: items(++n === 1 ? 3 : 4) } }),
-      (req) => (req.header?.[LIVE_HEADER] ? {} : { [CACHED_AT_HEADER]: '1766707200000' }),
+      (req): Record<string, string> => (req.header?.[LIVE_HEADER] ? {} : { [CACHED_AT_HEADER]: '1766707200000' }),
     );
     const infos: (ListInfo | undefined)[] = [];
     const paging = (): PagingArgs => ({ currentListLength: 0, currentStatus: 'loadmore', getStatus: (_s, i) => infos.push(i), key: 'order_list' });
