@@ -7,6 +7,8 @@ const BRAND_RED = '#e83628';
 // answers only the filters it was fetched with. A copy carries the time it was fetched, so the
 // list can say that it shows one; a request marked live is never answered from the cache.
 export const LIST_CACHE = 'vekora-lists';
+// The camera's code reader (WebAssembly, too big to fetch on install): kept after its first use.
+export const SCANNER_CACHE = 'vekora-scanner';
 
 export function pwaPlugin() {
   return VitePWA({
@@ -42,6 +44,17 @@ export function pwaPlugin() {
       cleanupOutdatedCaches: true,
       importScripts: ['sw-notify.js'],
       runtimeCaching: [
+        {
+          // file names carry their content hash: a cached copy is always the right one
+          urlPattern: ({ url, request }) => request.method === 'GET' && url.origin === self.location.origin && /\/assets\/[^/]+\.wasm$/.test(url.pathname),
+          handler: 'CacheFirst',
+          method: 'GET',
+          options: {
+            cacheName: SCANNER_CACHE,
+            expiration: { maxEntries: 2 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
         {
           urlPattern: ({ url, request }) =>
             request.method === 'GET' &&

@@ -16,3 +16,8 @@ export function chromiumPath(): string {
 export function chromiumArgs(): string[] {
   return ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 }
+
+/** The same browser with a camera that films the given clip (.y4m or .mjpeg). */
+export function cameraArgs(videoFile: string): string[] {
+  return [...chromiumArgs(), `--use-file-for-fake-video-capture=${videoFile}`];
+}

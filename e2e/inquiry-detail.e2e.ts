@@ -223,8 +223,8 @@ test.describe('inquiry detail', () => {
 
     await detail.locator('.ql__quality').click();
     const modal = page.locator('.c-modal:visible').first();
-    await expect(modal).toContainText('平台服务规则');
-    await expect(modal).toContainText('报价须在询价单有效期内完成');
+    await expect(modal).toContainText('配件品质说明');
+    await expect(modal).toContainText('原厂配套件');
     expect(await modal.locator('script, [onerror], a[href^="javascript"]').count()).toBe(0);
     await modal.getByText('确定', { exact: true }).click();
     await expect(page.locator('.c-modal:visible')).toHaveCount(0);

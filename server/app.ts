@@ -9,7 +9,7 @@ import { ERROR_PAGE, Faults, normalisePath } from './lib/faults.js';
 import { registerLimits } from './lib/limits.js';
 import { Relay } from './lib/relay.js';
 import { isConsoleRoute, registerSecurity } from './lib/security.js';
-import { DEFAULT_SESSION_DAYS, setSessionPolicy } from './lib/session.js';
+import { DEFAULT_SESSION_DAYS, announceSessionsEnded, sessionAlive, setSessionPolicy } from './lib/session.js';
 import { SOCKET_LIMITS, registerSocketGuard } from './lib/socket-guard.js';
 import type { SmsSink } from './lib/sms.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -45,7 +45,11 @@ export interface ServerOptions {
   socketLimits?: typeof SOCKET_LIMITS;
   /** for tests: a shorter whole-request time-out */
   requestTimeoutMs?: number;
+  /** how often open sockets and push streams are checked for sessions that expired meanwhile */
+  sessionSweepMs?: number;
 }
+
+const SESSION_SWEEP_MS = 10_000;
 
 // A slow client may not hold a connection: the whole request within a minute (as the app's own
 // time-out), an idle connection closed after two.
@@ -64,7 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     distDir: options.distDir,
     seed: options.seed ?? seedSettings(),
     sms: options.onSms ?? printSms,
-    relay: new Relay(),
+    relay: new Relay((memberId, tokenHash) => sessionAlive(options.db, memberId, tokenHash)),
     faults: new Faults(),
     now: options.now ?? Date.now,
     consoleSections: [],
@@ -153,7 +157,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPwaRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
 
+  // Expiry happens between requests: a sweep closes what an expired session still holds open.
+  const sweep = setInterval(() => announceSessionsEnded(ctx.db, null), options.sessionSweepMs ?? SESSION_SWEEP_MS);
+  sweep.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     ctx.relay.dropAll();
   });
   return app;

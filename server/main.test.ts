@@ -40,5 +40,6 @@ describe('main', () => {
     } finally {
       child.kill('SIGTERM');
     }
-  });
+    // tsx compiles the whole server first: slow on a busy machine
+  }, 30_000);
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createOrder } from './data/orders.js';
-import { harness, type Harness } from './test-helpers.js';
+import { chinaDay, harness, type Harness } from './test-helpers.js';
 
 let h: Harness;
 let headers: Record<string, string>;
@@ -17,9 +17,9 @@ const info = (query: Record<string, string>) => h.get(INFO, query, headers);
 const ids = (rows: { order_id: number }[]) => rows.map((r) => r.order_id);
 const refundIds = (rows: { refund_id: number }[]) => rows.map((r) => r.refund_id);
 
-// Seeded times are relative to the moment of seeding; the harness clock does not move them.
-const today = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-const daysAgo = (n: number) => new Date(Date.now() + 8 * 3600_000 - n * 86400_000).toISOString().slice(0, 10);
+// Seeded times are relative to the harness clock at seeding (17:00 China time).
+const today = () => chinaDay(h.clock.now);
+const daysAgo = (n: number) => chinaDay(h.clock.now, n);
 
 describe('order list', () => {
   it('pages newest first, with the counts of waiting work whatever the filter', async () => {

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildServer } from './app.js';
-import { openDatabase } from './db.js';
 import { LIMITS } from './lib/limits.js';
 import { pruneSessions } from './lib/session.js';
 import { SOCKET_LIMITS, IDLE_CLOSE } from './lib/socket-guard.js';
-import { DEMO, harness, type Harness } from './test-helpers.js';
+import { DEMO, harness, seededDb, type Harness } from './test-helpers.js';
 
 let h: Harness;
 beforeEach(async () => {
@@ -55,7 +54,7 @@ describe('console guard, by the route a request matched', () => {
 
   it('answers this machine, and another machine with the secret (header, or the page link that sets a cookie)', async () => {
     expect((await h.app.inject({ method: 'GET', url: '/console/api/sms' })).statusCode).toBe(200);
-    const app = await buildServer({ db: openDatabase(':memory:', DEMO), distDir: '/nonexistent', seed: DEMO, consoleSecret: 'open sesame', onSms: () => {} });
+    const app = await buildServer({ db: seededDb(), distDir: '/nonexistent', seed: DEMO, consoleSecret: 'open sesame', onSms: () => {} });
     try {
       const wrong = await app.inject({ method: 'GET', url: '/console/api/sms', remoteAddress: REMOTE, headers: { 'x-console-secret': 'open' } });
       expect(wrong.statusCode).toBe(403);
@@ -133,7 +132,7 @@ describe("Fastify's own refusals answer the envelope", () => {
 describe('time-outs', () => {
   it('a body that trickles in is cut off instead of holding the connection', async () => {
     const { connect } = await import('node:net');
-    const app = await buildServer({ db: openDatabase(':memory:', DEMO), distDir: '/nonexistent', seed: DEMO, requestTimeoutMs: 600, onSms: () => {} });
+    const app = await buildServer({ db: seededDb(), distDir: '/nonexistent', seed: DEMO, requestTimeoutMs: 600, onSms: () => {} });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
     try {
@@ -268,7 +267,7 @@ describe('sessions', () => {
     expect(await h.call('api/supplier/getUserInfo', {}, headers)).toEqual({ status: 500, message: '您还没有登录', data: null });
 
     const now = { t: Date.UTC(2025, 0, 6) };
-    const app = await buildServer({ db: openDatabase(':memory:', DEMO), distDir: '/nonexistent', seed: DEMO, sessionDays: 1, now: () => now.t, onSms: () => {} });
+    const app = await buildServer({ db: seededDb(), distDir: '/nonexistent', seed: DEMO, sessionDays: 1, now: () => now.t, onSms: () => {} });
     try {
       const login = (await app.inject({ method: 'POST', url: 'api/login/supplierLogin', payload: { member_mobile: DEMO.demoMobile, member_password: DEMO.demoPassword } })).json();
       const auth = { token: String(login.data.member_id), logintoken: login.data.login_token };
@@ -312,7 +311,7 @@ describe('relay socket caps', () => {
   let app: Awaited<ReturnType<typeof buildServer>>;
 
   beforeEach(async () => {
-    app = await buildServer({ db: openDatabase(':memory:', DEMO), distDir: '/nonexistent', seed: DEMO, socketLimits: limits, onSms: () => {} });
+    app = await buildServer({ db: seededDb(), distDir: '/nonexistent', seed: DEMO, socketLimits: limits, onSms: () => {} });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const addr = app.server.address() as { port: number };
     base = `127.0.0.1:${addr.port}`;
@@ -413,7 +412,7 @@ describe('the built app', () => {
     writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>t</title>${'<!-- -->'.repeat(200)}`);
     writeFileSync(path.join(dist, 'assets', 'index-AbC_12-9.js'), js);
     expect(precompress(dist)).toBe(2);
-    const app = await buildServer({ db: openDatabase(':memory:', DEMO), distDir: dist, seed: DEMO, onSms: () => {} });
+    const app = await buildServer({ db: seededDb(), distDir: dist, seed: DEMO, onSms: () => {} });
     try {
       const br = await app.inject({ method: 'GET', url: '/assets/index-AbC_12-9.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
       expect(br.headers['content-encoding']).toBe('br');

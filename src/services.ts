@@ -35,10 +35,22 @@ export const http = new HttpClient({
   topRoute,
 });
 
+/** Forgets the price memory; its code loads only when there is something to forget. */
+export function forgetPriceMemory(member?: string): void {
+  void import('@/quotation/price-memory/price-memory').then((m) => (member === undefined ? m.forgetAll() : m.forgetMember(member))).catch(() => {});
+}
+
 export const legacyRequest = new LegacyRequest({
   baseUrl: AppConfig.HTTPS,
   transport: platform.request,
-  storage: platform.storage,
+  // an expired login clears everything kept on the device, the price memory too
+  storage: {
+    get: (key) => platform.storage.get(key),
+    clear: () => {
+      platform.storage.clear();
+      forgetPriceMemory();
+    },
+  },
   toast: platform.showToast,
   redirectTo: platform.redirectTo,
 });

@@ -22,7 +22,8 @@ export function cspDirectives(extraScript: string[] = []) {
   };
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", ...extraScript],
+    // the code reader is WebAssembly: compiling it is allowed, JS eval stays out
+    scriptSrc: ["'self'", ...extraScript, "'wasm-unsafe-eval'"],
     scriptSrcAttr: extraScript.length ? extraScript : ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:'],

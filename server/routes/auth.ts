@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { api, type Ctx } from '../context.js';
+import { api, memberApi, type Ctx } from '../context.js';
 import { ApiFailure, ok } from '../lib/envelope.js';
 import { MOBILE_PATTERN, readInput, text, type Input } from '../lib/input.js';
 import { findMemberByMobile, memberRecord } from '../lib/member.js';
 import { verifyPassword } from '../lib/password.js';
-import { issueLoginToken, requireMember, type MemberRow } from '../lib/session.js';
+import { endThisSession, issueLoginToken, requireMember, type MemberRow } from '../lib/session.js';
 import { consumeCode, sendCode, type CodeKind } from '../lib/sms.js';
 import type { Limiter } from '../lib/limits.js';
 
@@ -29,7 +29,10 @@ function deviceFields(input: Input): { clientId: string | null; appType: number 
 
 function startSession(ctx: Ctx, member: MemberRow, input: Input) {
   const { clientId, appType } = deviceFields(input);
-  ctx.db.prepare('UPDATE members SET client_id = ?, app_type = ? WHERE member_id = ?').run(clientId, appType, member.member_id);
+  // logging in again withdraws a pending cancellation, as the cancellation page says
+  ctx.db
+    .prepare('UPDATE members SET client_id = ?, app_type = ?, cancel_requested_at = NULL WHERE member_id = ?')
+    .run(clientId, appType, member.member_id);
   const login_token = issueLoginToken(ctx.db, member.member_id, ctx.now());
   return ok({ ...memberRecord(ctx.db, member), login_token }, '登录成功');
 }
@@ -60,6 +63,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: Limit
     consumeCode(ctx.db, mobile, '7', text(input, 'mobile_code'), ctx.now());
     await attempt.succeeded();
     return startSession(ctx, member, input);
+  });
+
+  // Logout: this device's session ends, with its relay sockets and push stream.
+  memberApi(app, ctx, 'POST', 'api/login/logout', (req, member) => {
+    endThisSession(ctx.db, member.member_id, req);
+    return ok({}, '已退出登录');
   });
 
   api(app, ['GET', 'POST'], 'api/connectsms/get_captcha', async (req) => {

@@ -1,37 +1,23 @@
+import { chinaYmd, formatChinaTime } from '../lib/china-time.js';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { memberApi, type Ctx } from '../context.js';
+import { memberApi, consoleApi, type Ctx } from '../context.js';
 import type { DB } from '../db.js';
-import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { ApiFailure, ok } from '../lib/envelope.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text, type Input } from '../lib/input.js';
 import { DIRECT, ORDINARY, goodsOf, packsOf, requireOwnOrder, seconds, type GoodsRow, type OrderRow, type PackRow } from '../data/orders.js';
 import { OSS_PATH, sellerDir } from './upload.js';
+import type { PrintJobRow, PrinterRow } from '../data/fulfil.js';
+
+export type { PrintJobRow };
 
 /** A single-part print shows as printing for this long. */
 export const TICKET_PRINT_MS = 8000;
 const MAX_COPIES = 99;
 const MAX_REMARKS = 200;
 
-interface PrinterRow {
-  printer_sn: string;
-  printer_remarks: string;
-  is_label: number;
-}
 
-export interface PrintJobRow {
-  job_id: number;
-  seller_id: number;
-  order_id: number;
-  pack_id: number | null;
-  rec_id: number | null;
-  endpoint: string;
-  kind: 'packing_list' | 'label' | 'ticket';
-  printer_sn: string;
-  copies: number;
-  content: string;
-  created_at: number;
-}
 
 /** What a job prints: a heading and its lines, as the printer would put them on paper. */
 export interface PrintContent {
@@ -118,9 +104,7 @@ function newCode(db: DB): string {
 const partnerCode = () => `WL-${crypto.randomInt(10000, 99999)}`;
 
 function partnerWaybill(now: number): string {
-  const d = new Date((seconds(now) + 8 * 3600) * 1000);
-  const ymd = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
-  return `DPK${ymd}${String(crypto.randomInt(0, 9999)).padStart(4, '0')}`;
+  return `DPK${chinaYmd(seconds(now))}${String(crypto.randomInt(0, 9999)).padStart(4, '0')}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -417,7 +401,7 @@ function renderFulfilSection(ctx: Ctx): string {
   const jobHtml = jobs
     .map(
       (j) =>
-        `<div style="margin:.6rem 0"><div>#${j.job_id} · ${escapeHtml(new Date(j.created_at * 1000).toLocaleString())} · order ${j.order_id} · ${escapeHtml(j.endpoint)} · ${escapeHtml(KIND_NAMES[j.kind])} on ${escapeHtml(j.printer_sn)} × ${j.copies}</div>${j.content.map(paper).join('')}</div>`,
+        `<div style="margin:.6rem 0"><div>#${j.job_id} · ${escapeHtml(formatChinaTime(j.created_at))} · order ${j.order_id} · ${escapeHtml(j.endpoint)} · ${escapeHtml(KIND_NAMES[j.kind])} on ${escapeHtml(j.printer_sn)} × ${j.copies}</div>${j.content.map(paper).join('')}</div>`,
     )
     .join('');
   const orders = ctx.db
@@ -447,17 +431,17 @@ export function registerFulfilRoutes(app: FastifyInstance, ctx: Ctx): void {
     ok(db.prepare('SELECT name, is_select FROM packaging_options WHERE seller_id = ? ORDER BY sort, option_id').all(m.seller_id)),
   );
 
-  app.get('/console/api/fulfil/print-jobs', (req) => {
+  consoleApi(app, 'GET', '/console/api/fulfil/print-jobs', (req) => {
     const orderId = Number(text(readInput(req), 'order_id'));
     return ok(listPrintJobs(db, Number.isInteger(orderId) && orderId > 0 ? orderId : undefined));
   });
 
   // Plays the platform changing how an order ships; an order already packed keeps its packages.
-  app.post('/console/api/fulfil/shipping-mode', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/fulfil/shipping-mode', (req) => {
     const input = readInput(req);
     const orderId = Number(text(input, 'order_id'));
     const order = db.prepare('SELECT order_id, send_type FROM orders WHERE order_id = ?').get(orderId) as Pick<OrderRow, 'order_id' | 'send_type'> | undefined;
-    if (!order) return reply.code(404).send(fail('no such order', 404));
+    if (!order) throw new ApiFailure('no such order', 404);
     const wanted = text(input, 'send_type');
     const sendType = wanted === '' ? (order.send_type === DIRECT ? ORDINARY : DIRECT) : Number(wanted) === DIRECT ? DIRECT : ORDINARY;
     db.prepare('UPDATE orders SET send_type = ? WHERE order_id = ?').run(sendType, orderId);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInquiry } from '../data/inquiry.js';
-import { harness, type Harness } from '../test-helpers.js';
+import { chinaDay, harness, type Harness } from '../test-helpers.js';
 
 let h: Harness;
 let auth: Record<string, string>;
@@ -72,8 +72,7 @@ describe('inquiry list', () => {
     expect(finished.data.list.data.map((r: any) => r.xj_id)).toEqual([3005, 3022]);
 
     // a date range narrows the counts too
-    const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const week = await list({ query_start_date: ymd(new Date(Date.now() - 7 * 86400_000)), query_end_date: ymd(new Date()) });
+    const week = await list({ query_start_date: chinaDay(h.clock.now, 7), query_end_date: chinaDay(h.clock.now) });
     expect(week.data.stay_count).toBe(15);
 
     expect((await list({ buyer_name: '5G4837461' })).data.list.data.map((r: any) => r.xj_id)).toContain(3001);

@@ -4,7 +4,7 @@ import { ApiFailure, ok } from '../lib/envelope.js';
 import { MOBILE_PATTERN, readInput, text } from '../lib/input.js';
 import { findMemberByMobile, memberRecord } from '../lib/member.js';
 import { hashPassword } from '../lib/password.js';
-import { endOtherSessions, type MemberRow } from '../lib/session.js';
+import { endAllSessions, endOtherSessions, type MemberRow } from '../lib/session.js';
 import { consumeCode } from '../lib/sms.js';
 
 // How long a passed security check allows a password or phone change.
@@ -54,6 +54,13 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
     // whoever knew the old password is logged out everywhere but here
     endOtherSessions(db, member.member_id, req);
     return ok({}, '密码修改成功');
+  });
+
+  // The application for cancellation: recorded, and every session of the account ends at once.
+  memberApi(app, ctx, 'POST', 'api/membersecurity/cancel_account', (_req, member) => {
+    db.prepare('UPDATE members SET cancel_requested_at = ? WHERE member_id = ?').run(ctx.now(), member.member_id);
+    endAllSessions(db, member.member_id);
+    return ok({}, '注销申请已提交');
   });
 
   memberApi(app, ctx, 'POST', 'api/membersecurity/modify_mobile', (req, member) => {

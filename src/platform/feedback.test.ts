@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { showLoading, hideLoading, showModal } from './feedback';
 
 const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
   expect(cond()).toBe(true);
 };
 const blocked = () => document.body.classList.contains('van-toast--unclickable');

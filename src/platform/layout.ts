@@ -92,3 +92,23 @@ export function onNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn);
   else fn();
 }
+
+/** Height of an element's box in pixels (0 without an element). */
+export function heightOf(el: Element | null | undefined): number {
+  return el ? el.getBoundingClientRect().height : 0;
+}
+
+/** Scrolls an element's content to `top` (animated when `smooth`). */
+export function scrollElementTo(el: Element | null | undefined, top: number, smooth = false): void {
+  el?.scrollTo?.({ top, behavior: smooth ? 'smooth' : 'auto' });
+}
+
+/** Scroll offsets of a scroll container (a column-reverse list counts its top from 0 at the newest end, negative above). */
+export function scrollMetrics(el: Element | null | undefined): { top: number; height: number; client: number } | null {
+  return el ? { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight } : null;
+}
+
+/** Puts a scroller at `top` at once. */
+export function setScrollTop(el: { scrollTop: number } | null | undefined, top: number): void {
+  if (el) el.scrollTop = top;
+}

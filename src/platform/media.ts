@@ -1,5 +1,6 @@
 import { rememberFocus } from './focus';
 import { chunk } from './chunks';
+import { vibrateShort } from './device';
 
 const previewKit = chunk(() => Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]));
 
@@ -187,13 +188,35 @@ export interface ScanCodeResult {
 
 const BAR_FORMATS = ['code_128', 'code_39', 'code_93', 'codabar', 'ean_13', 'ean_8', 'itf', 'upc_a', 'upc_e'];
 
+export const CAMERA_UNAVAILABLE = '无法使用摄像头，请手动输入';
+
 interface DetectorLike {
   detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string; format: string }>>;
 }
 
+type DetectorCtor = (new (o?: { formats?: string[] }) => DetectorLike) & { getSupportedFormats?: () => Promise<string[]> };
+
+/** The browser's own reader where it has one that reads anything; else the WebAssembly one, loaded now. */
+async function codeDetector(barOnly: boolean): Promise<DetectorLike> {
+  const Native = (globalThis as { BarcodeDetector?: DetectorCtor }).BarcodeDetector;
+  if (Native) {
+    try {
+      // some builds carry the interface without a reader behind it
+      const formats = (await Native.getSupportedFormats?.()) ?? BAR_FORMATS;
+      if (formats.length) return new Native(barOnly ? { formats: BAR_FORMATS.filter((f) => formats.includes(f)) } : undefined);
+    } catch {
+      /* fall through to the bundled reader */
+    }
+  }
+  const { createFallbackDetector } = await import('./scan-fallback');
+  return createFallbackDetector(barOnly ? BAR_FORMATS : undefined);
+}
+
+const cameraOff = (s: MediaStream) => s.getTracks().forEach((t) => t.stop());
+
 /**
- * The code scanner: a sheet with the camera where the browser can read codes, and always an entry
- * for typing or pasting the code. A cancelled scan answers an error "scanCode:fail cancel".
+ * The code scanner: a sheet with the camera and always an entry for typing or pasting the code.
+ * A read code closes it at once; a cancelled scan answers an error "scanCode:fail cancel".
  */
 export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCodeResult>> {
   const barOnly = !!opts.scanType?.length && opts.scanType.every((t) => t === 'barCode');
@@ -213,10 +236,23 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
     const title = document.createElement('div');
     title.textContent = barOnly ? '扫描条形码' : '扫码';
     title.style.cssText = 'text-align:center;font-size:16px;font-weight:600;margin-bottom:12px;color:#333';
+    // the live picture, with a frame that shows where the code goes (wide for bar codes)
+    const view = document.createElement('div');
+    view.className = 'vek-scan__view';
+    view.setAttribute('aria-hidden', 'true');
+    view.style.cssText = 'position:relative;display:none;width:100%;height:min(40vh,260px);background:#000;border-radius:8px;margin-bottom:12px;overflow:hidden';
     const video = document.createElement('video');
     video.setAttribute('playsinline', '');
     video.muted = true;
-    video.style.cssText = 'display:none;width:100%;max-height:40vh;background:#000;border-radius:8px;margin-bottom:12px;object-fit:cover';
+    video.style.cssText = 'width:100%;height:100%;object-fit:cover;display:block';
+    const guide = document.createElement('div');
+    guide.className = 'vek-scan__guide';
+    guide.style.cssText = `position:absolute;left:50%;top:50%;transform:translate(-50%,-50%);width:${barOnly ? '80%' : '60%'};${barOnly ? 'height:36%' : 'aspect-ratio:1;max-height:80%'};border:2px solid rgba(255,255,255,.9);border-radius:8px;box-shadow:0 0 0 9999px rgba(0,0,0,.35);box-sizing:border-box`;
+    view.append(video, guide);
+    const status = document.createElement('div');
+    status.className = 'vek-scan__status';
+    status.setAttribute('role', 'status');
+    status.style.cssText = 'display:none;font-size:14px;color:#595959;text-align:center;margin-bottom:12px';
     const input = document.createElement('input');
     input.type = 'text';
     input.placeholder = '输入或粘贴编码';
@@ -234,7 +270,7 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
     const cancel = btn('取消', false);
     const ok = btn('确定', true);
     row.append(cancel, ok);
-    box.append(title, video, input, row);
+    box.append(title, view, status, input, row);
     layer.append(box);
     document.body.append(layer);
 
@@ -245,7 +281,8 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
       if (settled) return;
       settled = true;
       if (timer) clearTimeout(timer);
-      stream?.getTracks().forEach((t) => t.stop());
+      if (stream) cameraOff(stream);
+      video.srcObject = null;
       layer.remove();
       giveFocusBack();
       resolve(r);
@@ -270,37 +307,52 @@ export function scanCode(opts: ScanCodeOptions = {}): Promise<MediaResult<ScanCo
     };
     setTimeout(() => input.focus(), 50);
 
-    const Detector = (globalThis as { BarcodeDetector?: new (o?: { formats?: string[] }) => DetectorLike }).BarcodeDetector;
-    if (!Detector || !navigator.mediaDevices?.getUserMedia) return;
-    let detector: DetectorLike;
-    try {
-      detector = new Detector(barOnly ? { formats: BAR_FORMATS } : undefined);
-    } catch {
-      return;
-    }
+    const unavailable = () => {
+      if (settled) return;
+      if (timer) clearTimeout(timer);
+      if (stream) cameraOff(stream);
+      stream = null;
+      video.srcObject = null;
+      view.style.display = 'none';
+      status.textContent = CAMERA_UNAVAILABLE;
+      status.style.display = 'block';
+    };
+    if (!navigator.mediaDevices?.getUserMedia) return unavailable();
+    view.style.display = 'block';
+    // the camera and the reader start together; the reader may have to load first
+    const detecting = codeDetector(barOnly);
+    detecting.catch(() => {});
     navigator.mediaDevices
       .getUserMedia({ video: { facingMode: 'environment' } })
-      .then((s) => {
-        if (settled) return s.getTracks().forEach((t) => t.stop());
+      .then(async (s) => {
+        if (settled) return cameraOff(s);
         stream = s;
         video.srcObject = s;
-        video.style.display = 'block';
         void video.play().catch(() => {});
+        let detector: DetectorLike;
+        try {
+          detector = await detecting;
+        } catch {
+          return unavailable();
+        }
         const tick = async () => {
           if (settled) return;
           try {
-            const codes = await detector.detect(video);
-            const hit = codes.find((c) => !barOnly || c.format !== 'qr_code');
-            if (hit?.rawValue) return finish([null, { result: hit.rawValue, scanType: barOnly ? 'barCode' : hit.format }]);
+            if (video.readyState >= 2) {
+              const codes = await detector.detect(video);
+              const hit = codes.find((c) => c.rawValue && (!barOnly || BAR_FORMATS.includes(c.format)));
+              if (hit && !settled) {
+                vibrateShort();
+                return finish([null, { result: hit.rawValue, scanType: barOnly ? 'barCode' : hit.format }]);
+              }
+            }
           } catch {
             /* a frame that could not be read */
           }
-          timer = setTimeout(tick, 250);
+          if (!settled) timer = setTimeout(tick, 200);
         };
         void tick();
       })
-      .catch(() => {
-        /* no camera or no permission: the entry still works */
-      });
+      .catch(unavailable);
   });
 }

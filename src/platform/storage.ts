@@ -45,3 +45,24 @@ export const storage: Storage = {
     return out;
   },
 };
+
+let ownTab: string | null = null;
+
+/** This browser tab's id: the same across its reloads, another tab has its own. */
+export function tabId(): string {
+  if (ownTab) return ownTab;
+  let s: globalThis.Storage | undefined;
+  try {
+    s = globalThis.sessionStorage;
+  } catch {
+    s = undefined;
+  }
+  const kept = s?.getItem('tabId');
+  ownTab = kept || Array.from(globalThis.crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, '0')).join('');
+  try {
+    s?.setItem('tabId', ownTab);
+  } catch {
+    /* private mode: the id lasts as long as the page */
+  }
+  return ownTab;
+}

@@ -4,6 +4,8 @@ import { mountWithKit as mountKit } from '../test-kit';
 const utils = vi.hoisted(() => ({ previewImg: vi.fn(), callPhone: vi.fn() }));
 vi.mock('@/common/utils', () => ({ default: utils, Utils: utils }));
 vi.mock('@/platform/device', () => ({ setClipboardData: vi.fn() }));
+const fb = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/platform/feedback', () => fb);
 
 import NavOrder from './nav-order.vue';
 import type { NavOrderInfo } from './types';
@@ -69,5 +71,19 @@ describe('navOrder', () => {
     });
     await w.findAll('.nav-order__contact')[1].trigger('click');
     expect(utils.callPhone).toHaveBeenCalledWith('13900139000');
+  });
+
+  it('a long value is cut to a few lines and shown whole on a tap; a short one does nothing on a tap', async () => {
+    fb.showModal.mockClear();
+    const long = '一汽-大众 速腾 '.repeat(300);
+    const w = mountKit(NavOrder, { props: { orderInfo: { ...info, v_name: long } } });
+    const values = w.findAll('.nav-order__value');
+    const model = values.find((v) => v.text().startsWith('一汽'))!;
+    expect(model.classes()).toContain('is-long');
+    expect(model.attributes('role')).toBe('button');
+    await model.trigger('click');
+    expect(fb.showModal).toHaveBeenCalledWith({ title: '车型', content: `${long} 朗逸 1.5L 自动`, showCancel: false });
+    await values.find((v) => v.text() === 'LSVAB4187E2123456')!.trigger('click');
+    expect(fb.showModal).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { diagramRoute, hasNailBox, idFromQ, readPendingQuery } from './pending-logic';
+import { diagramRoute, idFromQ, readPendingQuery } from './pending-logic';
 
 describe('pending order query', () => {
   it.each([
@@ -41,14 +41,4 @@ describe('diagram thumbnails', () => {
     expect(diagramRoute(goods, 'LSV123')).toBe(url);
   });
 
-  it.each([
-    ['0', false],
-    [0, false],
-    ['', false],
-    [undefined, false],
-    ['0.00', false],
-    ['30.00', true],
-  ])('crate fee %o shown: %s', (price, shown) => {
-    expect(hasNailBox(price)).toBe(shown);
-  });
 });

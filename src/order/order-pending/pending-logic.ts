@@ -45,11 +45,6 @@ export function diagramRoute(goods: Pick<OrderGoods, 'imageCodes' | 'img_name' |
   return `/quotation/saravelEPCList/saravelEPCList?&vin=${vin}&partnum=${goods.partnum}&imgName=${name}&imgUrl=${first}`;
 }
 
-/** A crate fee of 0 or none is not shown. */
-export function hasNailBox(price: unknown): boolean {
-  if (price === undefined || price === null || price === '') return false;
-  return Number(price) !== 0;
-}
 
 /** A missing total shows as empty text. */
 export function shown(v: unknown): string {

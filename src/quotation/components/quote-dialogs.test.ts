@@ -226,7 +226,7 @@ describe('partEditModal', () => {
     const { w, vm } = mountIt<PartEditModalHandle>(PartEditModal);
     const s = watchSettle(vm.modalShow(sampleGoods(803, '拆车件', { goods_type: 2 })));
     await nextTick();
-    await w.findAll('.pem-check').find((c) => c.text() === '订货')!.trigger('click');
+    await w.findAll('.gf-check').find((c) => c.text() === '订货')!.trigger('click');
     expect(w.find('input[placeholder="请输入订货时长"]').exists()).toBe(false);
     await footer(w, '确定').trigger('click');
     await flushPromises();
@@ -244,8 +244,8 @@ describe('partEditModal', () => {
     void vm.modalShow(sampleGoods(801, '原厂件', { seller_warranty_type: unit }));
     await nextTick();
     expect(vm.warrantyIndex).toBe(index);
-    expect(w.get('.pem-unit').text()).toBe(unit);
-    await w.get('.pem-unit').trigger('click');
+    expect(w.get('.gf-unit').text()).toBe(unit);
+    await w.get('.gf-unit').trigger('click');
     // with no unit of its own the picker just starts at its top
     if (value) expect(w.findComponent({ name: 'van-picker' }).props('modelValue')).toEqual(value);
   });
@@ -254,10 +254,10 @@ describe('partEditModal', () => {
     const { w, vm } = mountIt<PartEditModalHandle & { warrantyIndex: number }>(PartEditModal);
     const s = watchSettle(vm.modalShow(sampleGoods(801, '原厂件', { seller_warranty_type: '周' })));
     await nextTick();
-    await w.get('.pem-unit').trigger('click');
+    await w.get('.gf-unit').trigger('click');
     w.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [2], selectedValues: ['年'], selectedOptions: [] });
     await nextTick();
-    expect(w.get('.pem-unit').text()).toBe('年');
+    expect(w.get('.gf-unit').text()).toBe('年');
     expect(vm.warrantyIndex).toBe(2);
     await footer(w, '确定').trigger('click');
     await flushPromises();

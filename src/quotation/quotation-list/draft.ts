@@ -1,6 +1,7 @@
 // Drafts of an inquiry's quote: what the supplier typed on every card, kept in local storage
 // until the quote (or the out-of-stock answer) is accepted, so a reload or a forced login
-// loses nothing.
+// loses nothing. Each browser tab keeps its own draft of an inquiry (two tabs on one inquiry
+// do not overwrite each other); drafts from before tabs were told apart carry no tab.
 import type { Id, InquiryPart, QualityOption } from '@/api/inquiry';
 
 export interface DraftStorage {
@@ -18,6 +19,8 @@ export interface PartDraft {
 export interface InquiryDraft {
   savedAt: number;
   parts: Record<string, PartDraft>;
+  /** The tab that wrote it. */
+  tab?: string;
 }
 
 const PREFIX = 'inquiryDraft_';
@@ -36,24 +39,46 @@ const TYPED: (keyof QualityOption)[] = [
   'is_hot',
 ];
 
-export const draftKey = (xj_id: Id) => `${PREFIX}${xj_id}`;
+export const draftKey = (xj_id: Id, tab?: string) => (tab ? `${PREFIX}${xj_id}@${tab}` : `${PREFIX}${xj_id}`);
+const keysOf = (storage: DraftStorage, xj_id: Id) => storage.keys().filter((k) => k === draftKey(xj_id) || k.startsWith(`${draftKey(xj_id)}@`));
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v));
 const sameGrade = (a: QualityOption, b: QualityOption) =>
   String(a.q_name) === String(b.q_name) && (a.id === undefined || b.id === undefined || String(a.id) === String(b.id));
 
-export function readDraft(storage: DraftStorage, xj_id: Id, now = Date.now()): InquiryDraft | null {
-  const d = storage.get<InquiryDraft>(draftKey(xj_id));
+function readKey(storage: DraftStorage, key: string, now: number): InquiryDraft | null {
+  const d = storage.get<InquiryDraft>(key);
   if (!d || typeof d !== 'object' || typeof d.parts !== 'object' || d.parts === null) return null;
   if (typeof d.savedAt !== 'number' || now - d.savedAt > DRAFT_MAX_AGE) {
-    storage.remove(draftKey(xj_id));
+    storage.remove(key);
     return null;
   }
   return d;
 }
 
-export function dropDraft(storage: DraftStorage, xj_id: Id): void {
-  storage.remove(draftKey(xj_id));
+/** The draft this tab wrote (without a tab: the one written before tabs were told apart). */
+export function readDraft(storage: DraftStorage, xj_id: Id, now = Date.now(), tab?: string): InquiryDraft | null {
+  return readKey(storage, draftKey(xj_id, tab), now);
+}
+
+/** The newest draft of the inquiry written by another tab, or null. */
+export function otherTabDraft(storage: DraftStorage, xj_id: Id, tab: string, now = Date.now()): InquiryDraft | null {
+  let best: InquiryDraft | null = null;
+  for (const k of keysOf(storage, xj_id)) {
+    if (k === draftKey(xj_id) || k === draftKey(xj_id, tab)) continue;
+    const d = readKey(storage, k, now);
+    if (d && (!best || d.savedAt > best.savedAt)) best = d;
+  }
+  return best;
+}
+
+export function dropDraft(storage: DraftStorage, xj_id: Id, tab?: string): void {
+  storage.remove(draftKey(xj_id, tab));
+}
+
+/** Every draft of the inquiry, of every tab: the answer went out. */
+export function dropDrafts(storage: DraftStorage, xj_id: Id): void {
+  for (const k of keysOf(storage, xj_id)) storage.remove(k);
 }
 
 /** Removes every draft older than the age limit. */

@@ -26,3 +26,12 @@ export function navTopFor(navHeights: readonly number[], i: number, leftScrollHe
 export function blockOffset(blockHeights: readonly number[], r: number): number {
   return sum(blockHeights, r);
 }
+
+/** Each block's share of the page from the boxes of all blocks in order: from its top to the next block's top. */
+export function blockShares(rects: readonly ({ top: number; height: number } | null)[]): number[] {
+  return rects.map((r, i) => {
+    if (!r) return 0;
+    const next = rects[i + 1];
+    return next ? next.top - r.top : r.height;
+  });
+}

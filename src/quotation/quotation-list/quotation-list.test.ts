@@ -20,6 +20,10 @@ vi.mock('@/platform', () => ({
   getCurrentPages: () => Array.from({ length: h.pages }),
   getSystemInfo: () => ({ windowWidth: 375, windowHeight: 800 }),
   rpx2px: (n: number) => n / 2,
+  heightOf: () => 0,
+  getRect: () => null,
+  scrollElementTo: vi.fn(),
+  setScrollTop: vi.fn(),
   hideLoading: vi.fn(),
   showLoading: vi.fn(),
   showModal: vi.fn(),
@@ -29,6 +33,7 @@ vi.mock('@/platform', () => ({
   navigateTo: vi.fn(),
   switchTab: vi.fn(),
   vibrateLong: vi.fn(),
+  tabId: () => 'tab1',
   useCurrentPage: () => ({ options: {}, scroller: { scrollTop: 0 } }),
   storage: {
     get: (k: string) => h.store.get(k),
@@ -96,17 +101,23 @@ async function open(first: ReturnType<typeof answer>) {
   api.getArticleRequest.mockResolvedValue({ article: { article_title: 't', article_content: '' } });
   api.getInquiryOrderDetailRequest.mockResolvedValue(first);
   const w = mount(QuotationList);
+  mounted.push(w);
   h.hooks.load({ xj_id: '77' });
   await flushPromises();
   return w;
 }
 
 beforeEach(() => vi.useFakeTimers());
+let mounted: VueWrapper[] = [];
 afterEach(() => {
+  for (const w of mounted) w.unmount();
+  mounted = [];
   vi.useRealTimers();
   vi.clearAllMocks();
   h.bus.clear();
   h.store.clear();
+  h.hooks = {};
+  h.pages = 2;
 });
 
 describe('inquiry screen', () => {
@@ -196,13 +207,79 @@ describe('inquiry screen', () => {
     await w.findAll('button').find((b) => b.text() === '提交报价')!.trigger('click');
     await flushPromises();
     const body = api.submitPartRequest.mock.calls[0][0];
-    expect(body).toMatchObject({ xj_id: '77', order_id: 2077, store_id: 9, quality_name: {}, goods_type: {} });
+    const maps = ['quality_name', 'quality_id', 'quality_price', 'remarks', 'seller_warranty', 'seller_warranty_type', 'warranty', 'warranty_type', 'nail_box_price', 'order_goods_time', 'is_hot', 'goods_type'];
+    expect(body).toEqual({ xj_id: '77', order_id: 2077, store_id: 9, ...Object.fromEntries(maps.map((k) => [k, {}])) });
     expect(platform.emit).toHaveBeenCalledWith('refreshPubList');
     expect(h.store.has('inquiryDraft_77')).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
     expect(platform.showToast).toHaveBeenCalledWith({ title: '报价成功', icon: 'none' });
     // the only page: back to the list tab
     expect(platform.switchTab).toHaveBeenCalledWith('/pages/quotation/quotation');
-    h.pages = 2;
+  });
+
+  it('a first load that fails says so and offers a retry, instead of empty labels and "数量：0"', async () => {
+    api.getArticleRequest.mockResolvedValue(null);
+    api.getInquiryOrderDetailRequest.mockRejectedValueOnce({ errMsg: 'request:fail Failed to fetch' });
+    const w = mount(QuotationList);
+    mounted.push(w);
+    h.hooks.load({ xj_id: '77' });
+    await flushPromises();
+    expect(w.text()).toContain('询价单加载失败');
+    expect(w.text()).not.toContain('数量：');
+    expect(platform.hideLoading).toHaveBeenCalled();
+
+    api.getInquiryOrderDetailRequest.mockResolvedValueOnce(answer(2));
+    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await flushPromises();
+    expect(w.text()).not.toContain('询价单加载失败');
+    expect(w.findAll('.card')).toHaveLength(2);
+    expect(w.text()).toContain('数量：2');
+  });
+
+  it('an answer without the inquiry counts as a failed load', async () => {
+    const w = await open({} as never);
+    expect(w.text()).toContain('询价单加载失败');
+  });
+
+  it.each([
+    ['a connection reset', { errMsg: 'request:fail Failed to fetch' }],
+    ['an HTML 500 page', { errMsg: 'request:fail status 500', statusCode: 500, data: '<html>' }],
+    ['malformed JSON', { errMsg: 'request:fail status 200', statusCode: 200, data: '{"status":' }],
+    ['an empty body', { errMsg: 'request:fail status 200', statusCode: 200, data: '' }],
+    ['an envelope without a message', { status: 0 }],
+  ])('"提交报价" answered by %s: "网络异常，请稍后重试", the screen stays and a retry sends again', async (_, failure) => {
+    const w = await open(answer(2));
+    api.submitPartRequest.mockRejectedValueOnce(failure).mockResolvedValueOnce({});
+    const submit = () => w.findAll('button').find((b) => b.text() === '提交报价')!;
+    await submit().trigger('click');
+    await flushPromises();
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '网络异常，请稍后重试', icon: 'none' });
+    expect(platform.emit).not.toHaveBeenCalled();
+    expect(w.findAll('.card')).toHaveLength(2);
+    await submit().trigger('click');
+    await flushPromises();
+    expect(api.submitPartRequest).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refusal with the back end\'s message adds nothing of its own', async () => {
+    const w = await open(answer(2));
+    api.submitPartRequest.mockRejectedValueOnce({ status: 500, message: '报价不能为空' });
+    await w.findAll('button').find((b) => b.text() === '提交报价')!.trigger('click');
+    await flushPromises();
+    expect(platform.showToast).not.toHaveBeenCalled();
+    expect(api.getInquiryOrderDetailRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it('"该询价单已报价" (an earlier quote got through): the screen shows the inquiry as the back end has it', async () => {
+    h.store.set('inquiryDraft_77@tab1', { savedAt: Date.now(), parts: {} });
+    const w = await open(answer(2));
+    api.submitPartRequest.mockRejectedValueOnce({ status: 500, message: '该询价单已报价' });
+    api.getInquiryOrderDetailRequest.mockResolvedValueOnce(answer(2, 1));
+    await w.findAll('button').find((b) => b.text() === '提交报价')!.trigger('click');
+    await flushPromises();
+    expect(api.getInquiryOrderDetailRequest).toHaveBeenCalledTimes(2);
+    expect(w.findAll('button').map((b) => b.text())).not.toContain('提交报价');
+    expect(platform.emit).toHaveBeenCalledWith('refreshPubList');
+    expect(h.store.has('inquiryDraft_77@tab1')).toBe(false);
   });
 });

@@ -428,7 +428,7 @@ describe('request shape', () => {
   });
 
   it('a failed forced-logout dialog lets the next 1001 ask again', async () => {
-    const { client, deps, store } = setup(ok({ status: 1001 }));
+    const { client, deps, store } = setup(ok({ status: 1001 }), { member_id: 5, loginToken: 't' });
     deps.showModal = vi.fn(() => Promise.reject(new Error('no dialog')));
     void client.get('a');
     await vi.advanceTimersByTimeAsync(0);

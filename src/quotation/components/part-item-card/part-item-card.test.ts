@@ -190,7 +190,7 @@ describe('partItemCard: quote form', () => {
 
   it('goods source: a second tap unticks to 0; 订货时长 only while 订货 is ticked', async () => {
     const w = mountCard(sampleInfo(0), samplePart());
-    const check = (label: string) => w.findAll('.pic-check').find((c) => c.text() === label)!;
+    const check = (label: string) => w.findAll('.gf-check').find((c) => c.text() === label)!;
     const hasOrderTime = () => w.find('input[placeholder="请输入订货时长"]').exists();
     expect(hasOrderTime()).toBe(false);
     await check('支持中班').trigger('click');
@@ -208,14 +208,14 @@ describe('partItemCard: quote form', () => {
   it('the warranty picker opens at the last unit picked on this card, whatever the grade shows', async () => {
     const w = mountCard(sampleInfo(0), samplePart());
     const picker = () => w.findComponent({ name: 'van-picker' });
-    await w.get('.pic-unit').trigger('click');
+    await w.get('.gf-unit').trigger('click');
     expect(picker().props('modelValue')).toEqual(['天']); // before any pick, though the grade shows 个月
     picker().vm.$emit('confirm', { selectedIndexes: [2], selectedValues: ['年'], selectedOptions: [] });
     await nextTick();
     expect(data(w).quality_list[0].seller_warranty_type).toBe('年');
     await w.findAll('.pic-chip')[1].trigger('click');
-    expect(w.get('.pic-unit').text()).toBe('个月');
-    await w.get('.pic-unit').trigger('click');
+    expect(w.get('.gf-unit').text()).toBe('个月');
+    await w.get('.gf-unit').trigger('click');
     expect(picker().props('modelValue')).toEqual(['年']);
   });
 });
@@ -353,6 +353,23 @@ describe('partItemCard: editing a quoted grade', () => {
     expect(data(w).parts_goods[1]).toMatchObject({ g_id: 802, price: '399', remarks: '现货' });
     expect(w.findAll('.pic-goods__item')[1].text()).toContain('￥399');
     expect(part.parts_goods[1].price).toBe('380'); // the loaded record is never written
+  });
+
+  it.each([
+    [1, '', false],
+    [0, '', false],
+    [2, '3', true],
+  ])('after an edit to goods type %s the card shows order time "%s"', async (goods_type, time, shown) => {
+    dialogs.modalShow.mockImplementation(async (g) => ({ ...g, goods_type }));
+    api.editPartRequest.mockResolvedValue({});
+    const w = mountCard(sampleInfo(1), samplePart({ parts_goods: [sampleGoods(801, '原厂件', { goods_type: 2, order_goods_time: '3' })] }));
+    expect(w.get('.pic-goods__item').text()).toContain('订货时长：3天');
+    await w.get('.pic-goods__edit').trigger('click');
+    await flushPromises();
+    // what is sent is the dialog's record as it is: the back end decides
+    expect(api.editPartRequest.mock.calls[0][0]).toMatchObject({ goods_type, order_goods_time: '3' });
+    expect(data(w).parts_goods[0].order_goods_time).toBe(time);
+    expect(w.get('.pic-goods__item').text().includes('订货时长')).toBe(shown);
   });
 
   it('keeps the former values when the edit is cancelled, or refused and then cancelled', async () => {
@@ -549,7 +566,7 @@ describe('partItemCard: off-screen placeholder', () => {
     const w = mountCard(sampleInfo(0), samplePart());
     const content = w.element;
     await w.get('input[placeholder="请输入报价"]').setValue('455');
-    await w.findAll('.pic-check')[1].trigger('click');
+    await w.findAll('.gf-check')[1].trigger('click');
     await w.get('input[placeholder="请输入订货时长"]').setValue('6');
     await w.findAll('.pic-chip')[1].trigger('click');
     await w.get('textarea').setValue('两天到');
