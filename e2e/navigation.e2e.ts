@@ -50,7 +50,9 @@ test.describe('page stack and address', () => {
     await app.goBack();
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/login/login');
     await expect(app).toHaveURL(/#\/pages\/login\/login$/);
-    await back(app).click();
+    // without a session no back arrow; the browser's back button still walks the stack
+    await expect(back(app)).toHaveCount(0);
+    await app.goBack();
     await expect(app.locator('[data-route="pages/index/index"]')).toBeVisible();
   });
 
