@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const m = vi.hoisted(() => ({
   http: { get: vi.fn() },
@@ -6,13 +6,15 @@ const m = vi.hoisted(() => ({
   uploadFile: vi.fn(),
   platform: vi.fn(() => 'ios'),
 }));
-vi.mock('@/services', () => ({ http: m.http }));
 vi.mock('@/platform/media', () => m.media);
 vi.mock('@/platform/http', () => ({ uploadFile: m.uploadFile }));
 vi.mock('@/platform/device', () => ({ getSystemInfo: () => ({ platform: m.platform() }) }));
 
-import { IMAGE_HOST, getUploadSignatureRequest, uploadFileToOSS, wechatCompressImage } from './upload';
+import { IMAGE_HOST, getUploadSignatureRequest, setUploadClient, uploadFileToOSS, wechatCompressImage } from './upload';
 import { compressWith, uploadWith, type UploadDeps } from './upload-core';
+
+// the app hands the uploader its HTTP client when it builds its services
+beforeEach(() => setUploadClient(m.http as never));
 
 afterEach(() => {
   vi.clearAllMocks();
@@ -22,6 +24,15 @@ afterEach(() => {
 const signature = { accessid: 'AK', dir: 'd/', host: 'http://oss.test', policy: 'P', signature: 'S' };
 
 describe('the app wiring of upload', () => {
+  it('before the app hands it a client, an upload answers an error and sends nothing', async () => {
+    setUploadClient(null);
+    m.media.readLocalFile.mockResolvedValue(new Blob(['x']));
+    const [err, url] = await uploadFileToOSS('image', 'blob:photo-1');
+    expect(err).toBeTruthy();
+    expect(url).toBeFalsy();
+    expect(m.uploadFile).not.toHaveBeenCalled();
+  });
+
   it('asks for the signature with the session', async () => {
     m.http.get.mockResolvedValue(signature);
     await expect(getUploadSignatureRequest()).resolves.toBe(signature);
