@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, loggedIn, topPage, pullDown } from './fixtures';
 import { appToday } from './app-date';
 import { advanceTrack, listRequests, openPicking, raiseOrder, scanTyped } from './orders-kit';
+import { settled } from './settle';
 
 const LIST = 'api/supplier/getXsorderV2';
 const today = () => appToday();
@@ -60,7 +61,7 @@ test.describe('picking tab', () => {
     await chooseTab(page, picking, '取消');
     await expect(picking.locator('.order-card')).toHaveCount(2);
     await picking.locator('.order-card').first().click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
 
     await chooseTab(page, picking, '待接单');
@@ -78,7 +79,7 @@ test.describe('picking tab', () => {
     await expect(page).toHaveURL(/order-content\?order_id=7006&send_type=1$/);
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(seen).toHaveLength(0);
 
     // the next showing after that one reloads again

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, loggedIn, topPage, type Sandbox } from './fixtures';
 import { listRequests, scanTyped } from './orders-kit';
 import { appToday } from './app-date';
+import { settled } from './settle';
 
 const LIST = 'api/supplier/refund_order';
 
@@ -81,7 +82,7 @@ test.describe('returns tab', () => {
 
     await tabbar.getByText('首页').click();
     await tabbar.getByText('退换货').click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(seen).toHaveLength(2);
     await expect(returns.locator('.refund-card')).toHaveCount(15);
   });
