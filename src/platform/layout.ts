@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import type { DOMPurify } from 'dompurify';
 import { getSystemInfo } from './device';
+import { chunk, loadPatiently } from './chunks';
 
 /** Layout units: 750 across the (phone-wide) screen. */
 export function rpx2px(rpx: number): number {
@@ -16,15 +17,24 @@ export function cssLength(v: number | string | undefined): string | undefined {
   return v;
 }
 
-// The sanitiser loads with the first rich text shown, not with the app's first screen.
+// The sanitiser loads with the first rich text shown, not with the app's first screen. A failed
+// fetch (a dropped connection) is tried again until it loads; the texts waiting for it draw then.
 const purifier = shallowRef<DOMPurify | null>(null);
+const purifyChunk = chunk(() => import('dompurify'));
 let loading: Promise<void> | null = null;
 
 export function loadSanitizer(): Promise<void> {
-  loading ??= import('dompurify').then((m) => {
+  loading ??= loadPatiently(purifyChunk).then((m) => {
     purifier.value = m.default;
   });
   return loading;
+}
+
+/** Whether rich text can be drawn yet (until then `sanitizeHtml` answers an empty text). */
+export function sanitizerReady(): boolean {
+  if (purifier.value) return true;
+  void loadSanitizer();
+  return false;
 }
 
 /**
