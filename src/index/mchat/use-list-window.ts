@@ -1,6 +1,6 @@
 // A long list keeps only the rows near the screen in the DOM; the others are stood in for by two spacers of
 // their (measured, or else estimated) height, so the scroll range and the rows' places do not move.
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, toRaw, watch, type Ref } from 'vue';
 
 export interface ListWindowOptions<T> {
   /** a stable number per row */
@@ -45,7 +45,8 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   const height = (item: T) => heights.get(key(item)) ?? estimate;
 
   function count(offset: number | null, margin = overscan) {
-    const list = items.value;
+    // the plain rows: a long list is walked on every recount, not through its proxies
+    const list = toRaw(items.value);
     const n = list.length;
     if (n <= threshold) {
       range.value = { start: 0, end: Infinity };
