@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest';
+import { beforeAll, describe, it, expect } from 'vitest';
 import { nextTick } from 'vue';
 import { showLoading, hideLoading, showModal } from './feedback';
 
@@ -11,7 +11,12 @@ const dialogShown = (text: string) =>
   [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none' && d.textContent!.includes(text));
 const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
 
-describe('an urgent dialog', () => {
+// the dialog kit loads on first use: fetch it before the clock matters
+beforeAll(async () => {
+  await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]);
+}, 60_000);
+
+describe('an urgent dialog', { timeout: 30_000 }, () => {
   it('ends a masked indicator, keeps new ones away until answered, and turns other dialogs down', async () => {
     showLoading({ title: '提交中...', mask: true });
     await nextTick();

@@ -2,6 +2,7 @@
 import { ref, type Ref } from 'vue';
 import type { ListState } from '@/api/order-model';
 import type { ListStatus } from '@/tools/request/http-client';
+import { useListFeed } from '@/components/vek-list-state';
 
 export interface PagedListOptions<Row, Answer> {
   /** asks for the next page with the list's state */
@@ -17,6 +18,8 @@ export function usePagedList<Row, Answer>(o: PagedListOptions<Row, Answer>) {
   const listStatus = ref<ListStatus>('loadmore');
   // An answer to a page asked for before the last reset belongs to a list that is gone.
   let generation = 0;
+  // a failed first page or an offline copy, as the list says beside its rows
+  const feed = useListFeed(() => reload());
 
   function reset() {
     generation++;
@@ -29,9 +32,9 @@ export function usePagedList<Row, Answer>(o: PagedListOptions<Row, Answer>) {
     const answer = await o.fetch({
       listLength: list.value.length,
       listStatus: listStatus.value,
-      getStatus: (s) => {
+      getStatus: feed.track((s) => {
         if (gen === generation) listStatus.value = s;
-      },
+      }),
     });
     o.onAnswer?.(answer);
     if (gen !== generation) return;
@@ -50,5 +53,5 @@ export function usePagedList<Row, Answer>(o: PagedListOptions<Row, Answer>) {
     );
   }
 
-  return { list, listStatus, reset, loadPage, loadMore, reload };
+  return { list, listStatus, feed, reset, loadPage, loadMore, reload };
 }
