@@ -25,6 +25,24 @@ async function submit(page: Page, detail: Locator) {
   await detail.getByRole('button', { name: '提交报价' }).click();
 }
 
+/** What the device keeps, as "part number/grade/price" (read without creating the database). */
+const kept = (page: Page) =>
+  page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'vekora-price-memory')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const req = indexedDB.open('vekora-price-memory');
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const db = req.result;
+        const all = db.transaction('quotes').objectStore('quotes').getAll();
+        all.onsuccess = () => {
+          db.close();
+          resolve(all.result.map((e: { partnum: string; grade: string; price: string }) => `${e.partnum}/${e.grade}/${e.price}`).sort());
+        };
+      };
+    });
+  });
+
 /** Today as the app shows it (Asia/Shanghai), "MM-DD". */
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', month: '2-digit', day: '2-digit' }).format(new Date()).replace('/', '-');
 
@@ -114,5 +132,54 @@ test.describe('price memory', () => {
     await expect(hint(c)).toHaveText(`上次报价：¥48 · ${today()}`);
     ({ c } = await plugs(3101, OTHER));
     await expect(hint(c)).toHaveText(`上次报价：¥99 · ${today()}`);
+
+    // account cancellation takes the member's memory along, not the other member's
+    await loggedIn(page, sandbox, '/setting/cancelAccount/cancelAccount');
+    await topPage(page).getByRole('button', { name: '确认申请注销' }).click();
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认申请' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login');
+    await expect.poll(() => kept(page)).toEqual(['101905601F/原厂件/99']);
+  });
+
+  test('an edited or added grade is remembered once accepted, a refused edit is not', async ({ page, sandbox }) => {
+    const detail = await openInquiry(page, sandbox, 3004);
+    const disc = detail.locator('.part-item-card').filter({ has: page.locator('.pic-head__desc', { hasText: /^前刹车盘$/ }) });
+    const original = disc.locator('.pic-goods__item').filter({ hasText: '原厂件' });
+    const dialog = page.locator('.part-edit-modal:visible');
+
+    await original.getByText('修改').click();
+    await dialog.getByPlaceholder('请输入报价').fill('4五0');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('报价格式有误');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    expect(await kept(page)).toEqual([]);
+
+    await original.getByText('修改').click();
+    await dialog.getByPlaceholder('请输入报价').fill('450');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('修改成功');
+    await expect.poll(() => kept(page)).toEqual(['5QD615301/原厂件/450']);
+
+    await disc.getByRole('button', { name: '追加品质' }).click();
+    await page.locator('.add-quote:visible').getByPlaceholder('请输入原厂件/品牌件').pressSequentially('副厂');
+    await page.locator('.add-quote__row', { hasText: '副厂件' }).click();
+    await dialog.getByPlaceholder('请输入报价').fill('180');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('已添加品质：副厂件');
+    await expect.poll(() => kept(page)).toEqual(['5QD615301/副厂件/180', '5QD615301/原厂件/450']);
+  });
+
+  test('without IndexedDB quoting works as before, with no hint', async ({ page, sandbox }) => {
+    await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }));
+    const detail = await openInquiry(page, sandbox, 3002);
+    const pads = card(detail, 0);
+    await pick(pads, '原厂件');
+    await pads.getByPlaceholder('请输入报价').fill('320');
+    await submit(page, detail);
+    await expect(toast(page)).toHaveText('报价成功');
+    const again = await openInquiry(page, sandbox, 3001);
+    await pick(card(again, 0), '原厂件');
+    await expect(card(again, 0).getByPlaceholder('请输入报价')).toHaveValue('');
+    await expect(hint(card(again, 0))).toHaveCount(0);
   });
 });
