@@ -2,9 +2,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const BRAND_RED = '#e83628';
 
-// List first pages the service worker may answer from cache when the network is gone.
-// Matched on the path and page 1 only; the key drops the date bounds so yesterday's
-// "last week" still finds today's entry offline.
+// List first pages the service worker may answer from cache when the network is gone or slow.
+// Matched on the path and page 1 only, and kept per set of filters (date bounds included): a copy
+// answers only the filters it was fetched with. A copy carries the time it was fetched, so the
+// list can say that it shows one; a request marked live is never answered from the cache.
 export const LIST_CACHE = 'vekora-lists';
 // The camera's code reader (WebAssembly, too big to fetch on install): kept after its first use.
 export const SCANNER_CACHE = 'vekora-scanner';
@@ -57,6 +58,7 @@ export function pwaPlugin() {
         {
           urlPattern: ({ url, request }) =>
             request.method === 'GET' &&
+            !request.headers.has('x-vek-live') &&
             /\/api\/supplier\/(xjorder|getxsorderv2)$/i.test(url.pathname) &&
             (url.searchParams.get('page') ?? '1') === '1',
           handler: 'NetworkFirst',
@@ -71,16 +73,18 @@ export function pwaPlugin() {
                 // Only successful envelopes: a "not logged in" answer must never come back offline.
                 cacheWillUpdate: async ({ response }: { response: Response }) => {
                   try {
-                    const body = await response.clone().json();
-                    return body && body.status === 200 ? response : null;
+                    const text = await response.clone().text();
+                    const body = JSON.parse(text);
+                    if (!body || body.status !== 200) return null;
+                    const headers = new Headers(response.headers);
+                    headers.set('x-vek-fetched-at', String(Date.now()));
+                    return new Response(text, { status: response.status, statusText: response.statusText, headers });
                   } catch {
                     return null;
                   }
                 },
                 cacheKeyWillBeUsed: async ({ request }: { request: Request }) => {
                   const url = new URL(request.url);
-                  url.searchParams.delete('query_start_date');
-                  url.searchParams.delete('query_end_date');
                   url.searchParams.sort();
                   return url.href;
                 },

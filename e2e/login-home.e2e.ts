@@ -5,8 +5,9 @@ test.describe('login and home', () => {
     const login = app.locator('[data-route="pages/login/login"]');
     await expect(login).toBeVisible();
     await expect(app).toHaveURL(/#\/pages\/login\/login$/);
-    // the home tab is underneath (a back arrow), but not drawn before the login
-    await expect(login.locator('.vek-titlebar__back')).toBeVisible();
+    // the home tab is underneath, but not drawn before the login; without a session it is no way back
+    await expect(login.getByPlaceholder('请输入手机号码')).toBeVisible();
+    await expect(login.locator('.vek-titlebar__back')).toHaveCount(0);
     await expect(app.locator('[data-route="pages/index/index"]')).toHaveCount(0);
 
     const loginReq = app.waitForRequest((r) => r.url().endsWith('api/login/supplierLogin'));
@@ -39,8 +40,9 @@ test.describe('login and home', () => {
     const login = app.locator('[data-route="pages/login/login"]');
     const toast = app.locator('.van-toast');
     const button = login.getByText('登录', { exact: true }).last();
-    // the button lets one tap through per 500 ms
-    const submit = { click: async () => (await app.waitForTimeout(550), button.click()) };
+    // the button lets one tap through per 500 ms: the page clock skips that window
+    await app.clock.install();
+    const submit = { click: async () => (await app.clock.runFor(550), button.click()) };
     await submit.click();
     await expect(toast).toHaveText('请阅读并同意协议');
     await login.getByRole('switch').click();

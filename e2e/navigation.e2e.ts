@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loggedIn, loginWithPassword, topPage, DEMO, type Sandbox } from './fixtures';
+import { settled } from './settle';
 
 const back = (page: Page) => topPage(page).locator('.vek-titlebar__back');
 const tabbar = (page: Page) => page.locator('.vek-tabbar');
@@ -49,7 +50,9 @@ test.describe('page stack and address', () => {
     await app.goBack();
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/login/login');
     await expect(app).toHaveURL(/#\/pages\/login\/login$/);
-    await back(app).click();
+    // without a session no back arrow; the browser's back button still walks the stack
+    await expect(back(app)).toHaveCount(0);
+    await app.goBack();
     await expect(app.locator('[data-route="pages/index/index"]')).toBeVisible();
   });
 
@@ -115,7 +118,7 @@ test.describe('page stack and address', () => {
     });
     await page.goto(sandbox.url);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login');
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await page.evaluate(() => (window as unknown as { __seen: { home: boolean } }).__seen.home)).toBe(false);
     // the login goes back to the home tab, which then loads
     await loginWithPassword(page);

@@ -75,6 +75,65 @@ test.describe('order detail: packing and printing', () => {
     expect((await printJobs(sandbox, 7004))[0]).toMatchObject({ kind: 'ticket', rec_id: plug.rec_id, copies: 2 });
   });
 
+  test('"打印" on a line after a label printer was chosen for the packing: nothing goes out until a printer is chosen', async ({ page, sandbox }) => {
+    const { screen, info } = await openOrder(page, sandbox, 7006);
+    const [wiper] = info.goods_list;
+    await screen.getByRole('button', { name: '打印包装' }).click();
+    const d = dialog(page, '填写打印信息');
+    await d.getByRole('button', { name: '选择打印机器' }).click();
+    const picker = page.locator('.van-picker:visible');
+    await picker.getByText('仓库标签机-LB-80-002').click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(d.getByText('仓库标签机-LB-80-002')).toBeVisible();
+    const packed = request(page, 'api/Supplier/send_order');
+    await d.getByRole('button', { name: '确定' }).click();
+    expect((await packed).postDataJSON()).toMatchObject({ printer_sn: 'LB-80-002' });
+    await expect(toast(page)).toHaveText('打印成功');
+    await expect(screen.getByRole('button', { name: '补打包装' })).toBeVisible();
+
+    let tickets = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('api/Supplier/print_goods')) tickets++;
+    });
+    const line = screen.locator(`[data-rec-id="${wiper.rec_id}"]`);
+    await line.getByRole('button', { name: '打印', exact: true }).click();
+    await expect(d).toBeVisible();
+    // the remembered label printer is not in the small-ticket list: no printer is chosen
+    await expect(d.locator('.print-modal__picker-text')).toHaveText('');
+    await d.locator('.print-modal__row').filter({ hasText: '下单件数：' }).locator('.van-stepper__plus').click();
+    await d.getByRole('button', { name: '确定' }).click();
+    await expect(d.getByText('请选择打印机')).toBeVisible();
+    await expect(d).toBeVisible();
+    expect(tickets).toBe(0);
+
+    // the picker's confirm takes the entry it shows
+    await d.getByRole('button', { name: '选择打印机器' }).click();
+    await expect(picker.locator('.van-picker-column__item')).toHaveText(['前台小票机-FP-58A-001']);
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(d.locator('.print-modal__picker-text')).toHaveText('前台小票机-FP-58A-001');
+    await expect(d.getByText('请选择打印机')).toHaveCount(0);
+    const sent = request(page, 'api/Supplier/print_goods');
+    await d.getByRole('button', { name: '确定' }).click();
+    expect((await sent).postDataJSON()).toEqual({ rec_id: wiper.rec_id, printer_sn: 'FP-58A-001', print_num: 2 });
+    await expect.poll(async () => (await printJobs(sandbox, 7006)).some((j) => j.kind === 'ticket' && j.printer_sn === 'FP-58A-001')).toBe(true);
+  });
+
+  test('diagram thumbnails show the whole drawing and carry "图解" where they open a diagram, as on the pending order', async ({ page, sandbox }) => {
+    const { screen } = await openOrder(page, sandbox, 7005);
+    const [lamp, arm] = [screen.locator('.oc-goods').nth(0), screen.locator('.oc-goods').nth(1)];
+    const armDiagram = arm.getByRole('button', { name: '图解' });
+    await expect(armDiagram).toContainText('图解');
+    await expect(armDiagram.locator('img')).toHaveCSS('object-fit', 'contain');
+    // an overlay-kind diagram opens nothing here, like on the pending order, and says so by carrying no label
+    const lampDiagram = lamp.getByRole('button', { name: '图解' });
+    await expect(lampDiagram.locator('img')).toBeVisible();
+    await expect(lampDiagram).not.toContainText('图解');
+    await lampDiagram.click();
+    await expect(topPage(page)).toHaveAttribute('data-route', ORDER_PAGE);
+    await armDiagram.click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'quotation/tovkEPCList/tovkEPCList');
+  });
+
   test('the goods line named by rec_id is highlighted', async ({ page, sandbox }) => {
     const { info } = await openOrder(page, sandbox, 7004);
     const second = info.goods_list[1];
@@ -371,5 +430,64 @@ test.describe('order detail: shipping', () => {
     await expect(screen).toHaveAttribute('data-route', ORDER_PAGE);
     await expect(screen.getByRole('button', { name: '确认发货' })).toBeVisible();
     await expect(screen.locator('.oc-shipping .oc-code')).toHaveText('806214');
+  });
+});
+
+test.describe('order detail: entries kept across a reload and a forced login', () => {
+  const draftOf = (page: import('@playwright/test').Page, id: number) =>
+    page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), `orderDraft_${id}`);
+
+  test('a shortage typed and reloaded comes back with a notice and goes out with the packing', async ({ page, sandbox }) => {
+    const { screen, info } = await openOrder(page, sandbox, 7006);
+    const [wiper] = info.goods_list;
+    await screen.getByText('缺货备注').click();
+    await screen.locator('.oc-shortage .van-stepper__plus').click();
+    await screen.getByPlaceholder('请填写缺货原因').fill('只到一件');
+    await expect.poll(() => draftOf(page, 7006)).toMatchObject({ lines: { [wiper.rec_id]: { lack_num: 1, remarks: '只到一件' } } });
+
+    await page.reload();
+    const again = topPage(page);
+    await expect(toast(page)).toHaveText('已恢复未提交的缺货和物流信息');
+    await expect(again.locator('.oc-shortage .van-stepper input')).toHaveValue('1');
+    await expect(again.getByPlaceholder('请填写缺货原因')).toHaveValue('只到一件');
+
+    await again.getByRole('button', { name: '打印包装' }).click();
+    const sent = request(page, 'api/Supplier/send_order');
+    await dialog(page, '填写打印信息').getByRole('button', { name: '确定' }).click();
+    expect((await sent).postDataJSON().order_goods).toBe(`[{"ordergoods_id":${wiper.rec_id},"lack_num":1,"remarks":"只到一件"}]`);
+    await expect(toast(page)).toHaveText('打印成功');
+    await expect.poll(async () => (await printJobs(sandbox, 7006))[0]?.content[0].lines.join('\n')).toContain('雨刮片 ×2 缺1（只到一件）');
+    // sent: nothing is left to restore
+    await expect.poll(async () => (await draftOf(page, 7006))?.lines ?? {}).toEqual({});
+    await page.reload();
+    await expect(topPage(page).getByRole('button', { name: '确认发货' })).toBeVisible();
+    await expect(topPage(page).getByPlaceholder('请填写缺货原因')).toHaveValue('只到一件');
+    await expect(toast(page)).toHaveCount(0);
+  });
+
+  test('a typed waybill survives the login after a forced logout and goes out with the shipment', async ({ page, sandbox }) => {
+    const { screen } = await openOrder(page, sandbox, 7007);
+    await screen.getByPlaceholder('请输入或点击右侧扫描条形码').fill('SF1400555077');
+    await expect.poll(async () => (await draftOf(page, 7007))?.expressNumber).toBe('SF1400555077');
+
+    await sandbox.loginElsewhere();
+    await page.reload();
+    const warning = page.locator('.van-dialog:visible');
+    await expect(warning.getByText('该账号已在另一个设备登录')).toBeVisible();
+    await warning.getByRole('button', { name: '确定' }).click();
+    await loginWithPassword(page);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+
+    const loaded = page.waitForResponse((r) => r.url().includes('api/supplier/getXsorderInfo'));
+    await page.goto(`${sandbox.url}#/${ORDER_PAGE}?order_id=7007`);
+    await loaded;
+    const back = topPage(page);
+    const entry = back.getByPlaceholder('请输入或点击右侧扫描条形码');
+    await expect(entry).toHaveValue('SF1400555077');
+    await expect(toast(page)).toHaveText('已恢复未提交的缺货和物流信息');
+    const sent = await tapUntilSent(page, back.getByRole('button', { name: '确认发货' }), '/api/supplier/setDeliver');
+    expect(sent.postDataJSON()).toEqual({ order_id: 7007, deliver_number: 'SF1400555077' });
+    await expect(toast(page)).toHaveText('设置成功');
+    await expect.poll(() => draftOf(page, 7007)).toBeNull();
   });
 });

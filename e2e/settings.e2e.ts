@@ -354,7 +354,7 @@ test.describe('documents', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
-    await page.goto(`${sandbox.url}#/other/article/article?id=51`);
+    await page.goto(`${sandbox.url}#/other/article/article?id=52`);
     await page.reload();
     const doc = topPage(page);
     await expect(doc.locator('.vek-titlebar__title')).toHaveText('平台服务规则');

@@ -109,6 +109,26 @@ describe('sending and relaying', () => {
     expect((await send('hi')).status).toBe(200);
   });
 
+  it('a resend under the same client id answers the stored message: stored and relayed once', async () => {
+    const shop = await socketFor(ME, auth);
+    const withId = (content: string, clientMsgId: string, to = WANG) =>
+      encodeURIComponent(JSON.stringify({ type: 'txt', to: { id: to }, from: { id: ME }, platform: 'iOS', content, clientMsgId }));
+    const sendId = (content: string, id: string, to = WANG) => h.call('api/ImSocket/immessage', { from_id: ME, to_id: to, message: withId(content, id, to) }, auth);
+    const first = await sendId('只存一次', 'c-1');
+    h.clock.now += 5_000;
+    const again = await sendId('只存一次', 'c-1');
+    expect(again).toMatchObject({ status: 200, data: first.data });
+    const other = await sendId('只存一次', 'c-2');
+    expect(other.data.uuid).not.toBe(first.data.uuid);
+    // the same id towards another partner is refused, not stored
+    expect((await sendId('x', 'c-1', 'member-30002')).status).toBe(400);
+    await settle();
+    const arr = (await page()).data.arr_msg.filter((r: any) => decode(r.message).content === '只存一次');
+    expect(arr.map((r: any) => r.uuid)).toEqual([other.data.uuid, first.data.uuid]);
+    expect(shop.frames.filter((f) => f.type === 'self' && f.uuid === first.data.uuid)).toHaveLength(1);
+    shop.ws.terminate();
+  });
+
   it('the console speaks as a buyer: the shop socket gets a chat frame', async () => {
     const shop = await socketFor(ME, auth);
     const res = await h.app.inject({ method: 'POST', url: '/console/api/chat/send', payload: { from: WANG, type: 'xj' } });

@@ -24,7 +24,7 @@ export interface Ctx {
   pushTo: (memberId: number, notice: PushNotice | string) => number;
 }
 
-type Method = 'GET' | 'POST';
+type Method = 'GET' | 'POST' | 'DELETE';
 type Handler = (req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
 type MemberHandler = (req: FastifyRequest, member: MemberRow) => Envelope | Promise<Envelope>;
 
@@ -55,4 +55,26 @@ export function memberApi(
   handler: MemberHandler,
 ): void {
   api(app, methods, path, (req) => handler(req, requireMember(ctx.db, req)));
+}
+
+type ConsoleHandler = (req: FastifyRequest) => Envelope | Promise<Envelope>;
+
+/**
+ * Registers a console route. Console answers carry their status as the HTTP status too, so an
+ * ApiFailure thrown inside answers that status (400 for anything outside 400-599) and the envelope.
+ */
+export function consoleApi(app: FastifyInstance, methods: Method | Method[], path: string, handler: ConsoleHandler): void {
+  app.route({
+    method: methods,
+    url: normalisePath(path),
+    handler: async (req, reply) => {
+      try {
+        return await handler(req);
+      } catch (err) {
+        if (!(err instanceof ApiFailure)) throw err;
+        const code = err.status >= 400 && err.status < 600 ? err.status : 400;
+        return reply.code(code).send(fail(err.message, err.status));
+      }
+    },
+  });
 }

@@ -8,6 +8,25 @@ import { FEATURES } from './data/index.js';
 
 export type DB = Database.Database;
 
+/** A member (shop account) as stored. */
+export interface MemberRow {
+  member_id: number;
+  member_mobile: string;
+  member_truename: string;
+  member_avatar: string;
+  password_hash: string;
+  seller_id: number;
+  xjorder_push: number;
+  order_push: number;
+  work_day: string;
+  work_start_time: string;
+  work_end_time: string;
+  security_checked_at: number | null;
+  /** when the account's cancellation was applied for; a later login withdraws it */
+  cancel_requested_at: number | null;
+}
+
+
 export const AVATAR_URL = '/static/image/avatar.png';
 
 // Dropped in this order on reseed; add new tables here too.
@@ -44,7 +63,8 @@ CREATE TABLE IF NOT EXISTS members (
   work_day        TEXT NOT NULL DEFAULT '1,2,3,4,5',
   work_start_time TEXT NOT NULL DEFAULT '8:00',
   work_end_time   TEXT NOT NULL DEFAULT '20:00',
-  security_checked_at INTEGER
+  security_checked_at INTEGER,
+  cancel_requested_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS login_tokens (
   id            INTEGER PRIMARY KEY,
@@ -85,7 +105,8 @@ export function schemaFingerprint(): string {
     .slice(0, 16);
 }
 
-export function openDatabase(file: string, seed: SeedSettings): DB {
+/** `now` (milliseconds) places the seeded inquiries and orders in time; the real clock by default. */
+export function openDatabase(file: string, seed: SeedSettings, now: () => number = Date.now): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -98,25 +119,25 @@ export function openDatabase(file: string, seed: SeedSettings): DB {
   if (hasTables && stored !== fingerprint) {
     // CREATE TABLE IF NOT EXISTS keeps old columns: demo data from an older build is replaced whole.
     console.log('Sandbox database was made by an older build: reseeding it with the demo data.');
-    reseed(db, seed);
+    reseed(db, seed, undefined, now);
   } else {
     execSchema(db);
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
-    if (n === 0) seedDatabase(db, seed);
+    if (n === 0) seedDatabase(db, seed, now);
   }
   db.prepare("INSERT INTO schema_meta (key, value) VALUES ('schema', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(fingerprint);
   return db;
 }
 
 /** Drops every table and fills the database with the demo data again. */
-export function reseed(db: DB, seed: SeedSettings, hash = hashPasswordSync(seed.demoPassword)): void {
+export function reseed(db: DB, seed: SeedSettings, hash = hashPasswordSync(seed.demoPassword), now: () => number = Date.now): void {
   // Hashed outside the transaction (a request handler passes one hashed asynchronously): scrypt is the slow part.
   db.transaction(() => {
     db.pragma('foreign_keys = OFF');
     for (const table of [...FEATURES.flatMap((f) => f.tables), ...TABLES]) db.exec(`DROP TABLE IF EXISTS ${table}`);
     db.pragma('foreign_keys = ON');
     execSchema(db);
-    insertSeed(db, seed, hash);
+    insertSeed(db, seed, hash, now);
   })();
 }
 
@@ -125,9 +146,9 @@ function execSchema(db: DB): void {
   for (const feature of FEATURES) db.exec(feature.schema);
 }
 
-function seedDatabase(db: DB, seed: SeedSettings): void {
+function seedDatabase(db: DB, seed: SeedSettings, now: () => number): void {
   const hash = hashPasswordSync(seed.demoPassword);
-  db.transaction(() => insertSeed(db, seed, hash))();
+  db.transaction(() => insertSeed(db, seed, hash, now))();
 }
 
 const AGREEMENT = `<h3>Vekora用户服务协议</h3>
@@ -142,6 +163,17 @@ const PRIVACY = `<h3>隐私政策</h3>
 <p><strong>2. 信息的使用</strong>：用于登录验证、推送询价与订单通知以及客户服务。</p>
 <p><strong>3. 您的权利</strong>：您可以随时修改账号信息或申请注销账号。</p>`;
 
+// Shown under "品质" on the inquiry detail: what each grade a shop may quote means.
+// The dialog shows the title itself, so the text starts with its first paragraph.
+const QUALITY_GRADES = `<p>报价时请按配件的真实来源选择品质；同一配件可报多个品质，各自定价、填写质保期。</p>
+<p><strong>原厂件</strong>：整车厂授权渠道供应、带原厂包装和防伪标识的配件，与4S店所用相同。</p>
+<p><strong>原厂配套件</strong>：为整车厂供货的配套厂生产，品质与原厂件一致，但不带原厂标识。</p>
+<p><strong>品牌件</strong>：博世、法雷奥、马勒等知名零部件品牌自有包装的配件，质量稳定，价格低于原厂件。</p>
+<p><strong>副厂件</strong>：其他厂家按原车规格生产的配件，价格实惠，品质因厂家而异，请在备注中写明厂家。</p>
+<p><strong>拆车件</strong>：从车辆上拆下的原车配件，请在备注中写明成色，质保期通常较短。</p>
+<p><strong>再制造件</strong>：旧件经专业修复、检测后重新出厂的配件，须达到新件的性能标准。</p>
+<p>质保期自买家签收之日起计算；品质与实际发货不符的，买家可申请退换货。</p>`;
+
 // Carries active content on purpose: the app must sanitise what it renders.
 const RULES = `<h3>平台服务规则</h3>
 <p>报价须在询价单有效期内完成，逾期的询价单将自动过期。</p>
@@ -149,8 +181,8 @@ const RULES = `<h3>平台服务规则</h3>
 <script>alert(1)</script>
 <p><a href="javascript:alert(1)">查看详情</a></p>`;
 
-function insertSeed(db: DB, seed: SeedSettings, demoHash: string): void {
-  const now = Math.floor(Date.now() / 1000);
+function insertSeed(db: DB, seed: SeedSettings, demoHash: string, clock: () => number): void {
+  const now = Math.floor(clock() / 1000);
   insertCoreSeed(db, seed, demoHash, now);
   for (const feature of FEATURES) feature.seed(db, seed, now);
 }
@@ -176,7 +208,8 @@ function insertCoreSeed(db: DB, seed: SeedSettings, demoHash: string, _now: numb
 
   const article = db.prepare('INSERT INTO articles (article_id, article_title, article_content) VALUES (?, ?, ?)');
   article.run(61, '隐私政策', PRIVACY);
-  article.run(51, '平台服务规则', RULES);
+  article.run(51, '配件品质说明', QUALITY_GRADES);
+  article.run(52, '平台服务规则', RULES);
 
   db.prepare('INSERT INTO documents (document_code, document_title, document_content) VALUES (?, ?, ?)').run(
     'agreement',

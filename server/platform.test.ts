@@ -13,7 +13,10 @@ describe('documents', () => {
   it('serve agreement and articles without a session, markup escaped as entities', async () => {
     const agreement = await h.get('/api/login/register');
     const privacy = await h.get('/api/article/show', { article_id: '61' });
-    const rules = await h.get('/api/article/show', { article_id: '51' });
+    const rules = await h.get('/api/article/show', { article_id: '52' });
+    const grades = await h.get('/api/article/show', { article_id: '51' });
+    expect(grades.data.article.article_title).toBe('配件品质说明');
+    expect(unescape(grades.data.article.article_content)).toContain('<strong>原厂件</strong>');
     expect(privacy.data.article.article_title).toBe('隐私政策');
     for (const content of [agreement.data.agreement.document_content, privacy.data.article.article_content, rules.data.article.article_content]) {
       expect(content).not.toMatch(/[<>]/);

@@ -1,7 +1,11 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.js';
+import { buildServer, type ServerOptions } from './app.js';
 import { openDatabase, type DB } from './db.js';
 import type { SmsEntry } from './lib/sms.js';
+
+/** "YYYY-MM-DD" of the China calendar day `daysBack` days before the time `ms`. */
+export const chinaDay = (ms: number, daysBack = 0) => new Date(ms + 8 * 3600_000 - daysBack * 86_400_000).toISOString().slice(0, 10);
 
 export const DEMO = { demoMobile: '13800138000', demoPassword: ' s3cret ' };
 
@@ -16,12 +20,38 @@ export interface Harness {
   lastCode: (mobile: string) => string;
 }
 
+/** The harness clock starts here: Monday 2025-01-06 17:00 China time; the seed is placed around it. */
+export const HARNESS_START = Date.UTC(2025, 0, 6, 9);
+
+// Seeding (scrypt and some thousand rows) takes 70-100 ms; each test gets a copy of one seeded
+// database instead, made once per worker (kept across the worker's test files).
+const TEMPLATE = Symbol.for('vekora.test.seeded-template');
+
+function template(): Buffer {
+  const store = globalThis as unknown as Record<symbol, Buffer | undefined>;
+  let image = store[TEMPLATE];
+  if (!image) {
+    const db = openDatabase(':memory:', DEMO, () => HARNESS_START);
+    image = db.serialize();
+    db.close();
+    store[TEMPLATE] = image;
+  }
+  return image;
+}
+
+/** A fresh copy of the seeded demo database, in memory. */
+export function seededDb(): DB {
+  const db = new Database(template());
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
 /** A sandbox on an in-memory database with a hand-moved clock and captured SMS codes. */
-export async function harness(): Promise<Harness> {
-  const db = openDatabase(':memory:', DEMO);
+export async function harness(options: Partial<ServerOptions> = {}): Promise<Harness> {
+  const clock = { now: HARNESS_START };
+  const db = seededDb();
   const sms: SmsEntry[] = [];
-  const clock = { now: Date.UTC(2025, 0, 6, 9) };
-  const app = await buildServer({ db, distDir: '/nonexistent-dist', seed: DEMO, onSms: (e) => sms.push(e), now: () => clock.now });
+  const app = await buildServer({ db, distDir: '/nonexistent-dist', seed: DEMO, onSms: (e) => sms.push(e), now: () => clock.now, ...options });
 
   const call: Harness['call'] = async (path, body = {}, headers = {}) =>
     (await app.inject({ method: 'POST', url: path, payload: body as object, headers: { version: 'APP', ...headers } })).json();

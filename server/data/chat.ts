@@ -18,6 +18,8 @@ export interface ChatRow {
   sent: number;
   withdraw: number;
   read_at: number | null;
+  /** the sending app's own id of the message: a resend of one already stored is not stored again */
+  client_msg_id: string | null;
 }
 
 const SCHEMA = `
@@ -39,10 +41,12 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   message  TEXT NOT NULL,
   sent     INTEGER NOT NULL,
   withdraw INTEGER NOT NULL DEFAULT 0,
-  read_at  INTEGER
+  read_at  INTEGER,
+  client_msg_id TEXT
 );
 CREATE INDEX IF NOT EXISTS chat_messages_pair ON chat_messages(from_id, to_id, id);
 CREATE INDEX IF NOT EXISTS chat_messages_to ON chat_messages(to_id, read_at);
+CREATE UNIQUE INDEX IF NOT EXISTS chat_messages_client ON chat_messages(from_id, client_msg_id) WHERE client_msg_id IS NOT NULL;
 `;
 
 export const isStaff = (uid: string) => uid.includes('admin');
@@ -56,12 +60,20 @@ export function encodeBody(type: string, from: string, to: string, content: unkn
   return encodeURIComponent(JSON.stringify({ type, to: { id: to }, from: { id: from }, platform, content }));
 }
 
-export function insertMessage(db: DB, m: { from: string; to: string; message: string; sent: number; withdraw?: number; read_at?: number | null }): ChatRow {
+export function insertMessage(
+  db: DB,
+  m: { from: string; to: string; message: string; sent: number; withdraw?: number; read_at?: number | null; clientMsgId?: string | null },
+): ChatRow {
   const uuid = newUuid();
   const info = db
-    .prepare('INSERT INTO chat_messages (uuid, from_id, to_id, message, sent, withdraw, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(uuid, m.from, m.to, m.message, m.sent, m.withdraw ?? 0, m.read_at ?? null);
+    .prepare('INSERT INTO chat_messages (uuid, from_id, to_id, message, sent, withdraw, read_at, client_msg_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(uuid, m.from, m.to, m.message, m.sent, m.withdraw ?? 0, m.read_at ?? null, m.clientMsgId ?? null);
   return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as ChatRow;
+}
+
+/** The stored message a sender already sent under its own id, if any. */
+export function messageByClientId(db: DB, from: string, clientMsgId: string): ChatRow | undefined {
+  return db.prepare('SELECT * FROM chat_messages WHERE from_id = ? AND client_msg_id = ?').get(from, clientMsgId) as ChatRow | undefined;
 }
 
 export function chatUser(db: DB, uid: string): ChatUser | undefined {

@@ -1,6 +1,27 @@
 import type { DB } from '../db.js';
 import type { FeatureData } from './index.js';
 
+export interface PrinterRow {
+  printer_sn: string;
+  printer_remarks: string;
+  is_label: number;
+}
+
+export interface PrintJobRow {
+  job_id: number;
+  seller_id: number;
+  order_id: number;
+  pack_id: number | null;
+  rec_id: number | null;
+  endpoint: string;
+  kind: 'packing_list' | 'label' | 'ticket';
+  printer_sn: string;
+  copies: number;
+  content: string;
+  created_at: number;
+}
+
+
 /**
  * Fulfilment: the print jobs the merchant's printers would print, the shops' packaging options,
  * and the objects stored by the signed form upload. Order state itself lives in the orders tables.

@@ -17,9 +17,51 @@
 //   3101 shop 1002, open, 2 parts (ownership checks)
 // Standard grades: ids 1-10 (1 原厂件, 2 原厂配套件, 3 品牌件, 4 副厂件, 5 拆车件, 6 再制造件,
 //   7 进口品牌件, 8 经济件, 9 原厂件(进口), 10 高端品牌件).
+import { chinaYmd } from '../lib/china-time.js';
 import type { SeedSettings } from '../config.js';
 import type { DB } from '../db.js';
 import type { FeatureData } from './index.js';
+
+/** An inquiry as stored. */
+export interface InquiryRow {
+  xj_id: number;
+  order_id: number;
+  order_sn: string;
+  seller_id: number;
+  store_id: number;
+  member_id: number | null;
+  buyer_name: string;
+  store_status: number;
+  shortage: number;
+  vin: string;
+  v_name: string;
+  series_name: string;
+  trans_type: string;
+  cart_img: string;
+  nameplate_img: string;
+  headstock_img: string;
+  tailstock_img: string;
+  order_num: number;
+  add_time: number;
+}
+
+/** A part asked for, as stored (JSON texts in parts_img, img_list, spots). */
+export interface PartRow {
+  rec_id: number;
+  xj_id: number;
+  description: string;
+  partnum: string;
+  remarks: string;
+  parts_img: string;
+  img_list: string;
+  imageCodes: string;
+  img_name: string;
+  spots: string;
+  pic_width: number | null;
+  is_show_type: number;
+  drawing_start: number;
+  drawing_msg: string;
+}
 
 export const INQUIRY_TABLES = ['inquiry_goods', 'inquiry_grades', 'inquiry_parts', 'inquiries', 'standard_qualities'];
 
@@ -239,8 +281,7 @@ export interface InquirySpec {
 function insertInquiry(db: DB, spec: InquirySpec): { xj_id: number; order_id: number } {
   const order_id = spec.xj_id + 2000;
   const [vin, v_name, series_name, trans_type] = VEHICLES[spec.vehicle % VEHICLES.length];
-  const day = new Date(spec.add_time * 1000);
-  const ymd = `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
+  const ymd = chinaYmd(spec.add_time);
   db.prepare(
     `INSERT INTO inquiries (xj_id, order_id, order_sn, seller_id, store_id, member_id, buyer_name, store_status, shortage,
        vin, v_name, series_name, trans_type, cart_img, nameplate_img, headstock_img, tailstock_img, quote_time, add_time)

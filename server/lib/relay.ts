@@ -5,15 +5,25 @@ interface Connection {
   socket: WebSocket;
   uid: string | null;
   memberId: number | null;
+  /** digest of the session token the bind came with */
+  tokenHash: string | null;
 }
+
+/** Close code of a socket whose session ended (logout, login elsewhere, expiry...). */
+export const SESSION_ENDED_CLOSE = 4003;
+
+export type SessionCheck = (memberId: number, tokenHash: string) => boolean;
 
 /** Open chat-relay sockets by connection id, and which chat id each is bound to. */
 export class Relay {
   private readonly connections = new Map<string, Connection>();
 
+  /** With a check, frames go only to sockets whose session is still alive; the others are closed. */
+  constructor(private readonly alive: SessionCheck = () => true) {}
+
   add(socket: WebSocket): string {
     const clientId = randomBytes(10).toString('hex');
-    this.connections.set(clientId, { socket, uid: null, memberId: null });
+    this.connections.set(clientId, { socket, uid: null, memberId: null, tokenHash: null });
     socket.on('close', () => this.connections.delete(clientId));
     return clientId;
   }
@@ -27,9 +37,27 @@ export class Relay {
     return this.connections.get(clientId)?.memberId ?? null;
   }
 
-  bind(clientId: string, uid: string, memberId: number): void {
+  bind(clientId: string, uid: string, memberId: number, tokenHash: string): void {
     const conn = this.connections.get(clientId);
-    if (conn) Object.assign(conn, { uid, memberId });
+    if (conn) Object.assign(conn, { uid, memberId, tokenHash });
+  }
+
+  /** Closes the bound sockets (of one member, or all) whose session has ended; answers how many. */
+  closeEnded(memberId: number | null = null): number {
+    let closed = 0;
+    for (const [id, conn] of this.connections) {
+      if (conn.memberId === null || (memberId !== null && conn.memberId !== memberId)) continue;
+      if (this.alive(conn.memberId, conn.tokenHash ?? '')) continue;
+      this.end(id, conn);
+      closed += 1;
+    }
+    return closed;
+  }
+
+  private end(id: string, conn: Connection): void {
+    // unbound at once: nothing more reaches it while the close handshake runs
+    this.connections.delete(id);
+    conn.socket.close(SESSION_ENDED_CLOSE, 'session ended');
   }
 
   /** Sends a JSON frame to every connection bound to the chat id; answers how many got it. */
@@ -40,8 +68,13 @@ export class Relay {
   /** Sends a text frame as it is (the console's way to send what is not JSON). */
   sendText(uid: string, text: string): number {
     let sent = 0;
-    for (const conn of this.connections.values()) {
-      if (conn.uid === uid && conn.socket.readyState === conn.socket.OPEN) {
+    for (const [id, conn] of this.connections) {
+      if (conn.uid !== uid) continue;
+      if (conn.memberId !== null && !this.alive(conn.memberId, conn.tokenHash ?? '')) {
+        this.end(id, conn);
+        continue;
+      }
+      if (conn.socket.readyState === conn.socket.OPEN) {
         conn.socket.send(text);
         sent += 1;
       }

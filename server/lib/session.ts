@@ -1,22 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { DB } from '../db.js';
+import type { DB, MemberRow } from '../db.js';
+
+export type { MemberRow };
 import { ApiFailure, LOGGED_IN_ELSEWHERE, NOT_LOGGED_IN } from './envelope.js';
 import { newToken, tokenDigest } from './password.js';
 
-export interface MemberRow {
-  member_id: number;
-  member_mobile: string;
-  member_truename: string;
-  member_avatar: string;
-  password_hash: string;
-  seller_id: number;
-  xjorder_push: number;
-  order_push: number;
-  work_day: string;
-  work_start_time: string;
-  work_end_time: string;
-  security_checked_at: number | null;
-}
 
 export const DEFAULT_SESSION_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -37,6 +25,36 @@ function policy(db: DB): SessionPolicy {
   return policies.get(db) ?? { maxAgeMs: DEFAULT_SESSION_DAYS * DAY_MS, now: Date.now };
 }
 
+type SessionsEndedListener = (memberId: number | null) => void;
+const endListeners = new WeakMap<DB, Set<SessionsEndedListener>>();
+
+/**
+ * Whatever holds a session open past its request (relay sockets, push streams) listens here and
+ * drops what no longer has a live session. `memberId` null: check every member (reseed, expiry sweep).
+ */
+export function onSessionsEnded(db: DB, listener: SessionsEndedListener): () => void {
+  const set = endListeners.get(db) ?? new Set<SessionsEndedListener>();
+  endListeners.set(db, set);
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+export function announceSessionsEnded(db: DB, memberId: number | null): void {
+  for (const listener of [...(endListeners.get(db) ?? [])]) listener(memberId);
+}
+
+/** Whether the token (by digest) is the member's live session: known, latest, not expired. */
+export function sessionAlive(db: DB, memberId: number, tokenHash: string): boolean {
+  const row = db
+    .prepare('SELECT issued_at, superseded_at FROM login_tokens WHERE member_id = ? AND token_hash = ?')
+    .get(memberId, tokenHash) as { issued_at: number; superseded_at: number | null } | undefined;
+  const { maxAgeMs, now } = policy(db);
+  return !!row && row.superseded_at === null && now() - row.issued_at <= maxAgeMs;
+}
+
+/** The digest of the session token a request carries. */
+export const requestTokenHash = (req: FastifyRequest) => tokenDigest(header(req, 'logintoken'));
+
 /** Issues a fresh token; every earlier token of the member now answers "logged in elsewhere". */
 export function issueLoginToken(db: DB, memberId: number, now: number): string {
   const token = newToken();
@@ -51,6 +69,7 @@ export function issueLoginToken(db: DB, memberId: number, now: number): string {
       now,
     );
   })();
+  announceSessionsEnded(db, memberId);
   return token;
 }
 
@@ -81,8 +100,22 @@ export function requireMember(db: DB, req: FastifyRequest): MemberRow {
 
 /** Ends every session of the member except the one this request came with (they must log in again). */
 export function endOtherSessions(db: DB, memberId: number, req: FastifyRequest): number {
-  const keep = tokenDigest(header(req, 'logintoken'));
-  return db.prepare('DELETE FROM login_tokens WHERE member_id = ? AND token_hash != ?').run(memberId, keep).changes;
+  const keep = requestTokenHash(req);
+  const ended = db.prepare('DELETE FROM login_tokens WHERE member_id = ? AND token_hash != ?').run(memberId, keep).changes;
+  announceSessionsEnded(db, memberId);
+  return ended;
+}
+
+/** Logout: the session this request came with ends; the member's other sessions are not touched. */
+export function endThisSession(db: DB, memberId: number, req: FastifyRequest): void {
+  db.prepare('DELETE FROM login_tokens WHERE member_id = ? AND token_hash = ?').run(memberId, requestTokenHash(req));
+  announceSessionsEnded(db, memberId);
+}
+
+/** Every session of the member ends (account cancellation). */
+export function endAllSessions(db: DB, memberId: number): void {
+  db.prepare('DELETE FROM login_tokens WHERE member_id = ?').run(memberId);
+  announceSessionsEnded(db, memberId);
 }
 
 /**

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { memberApi, type Ctx } from '../context.js';
+import { memberApi, consoleApi, type Ctx } from '../context.js';
 import type { DB } from '../db.js';
-import { chatUser, encodeBody, insertMessage, isStaff, SHOP_AVATAR, PHOTO_URL, VOICE_URL, VOICE_MS, type ChatRow } from '../data/chat.js';
-import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { chatUser, encodeBody, insertMessage, isStaff, messageByClientId, SHOP_AVATAR, PHOTO_URL, VOICE_URL, VOICE_MS, type ChatRow } from '../data/chat.js';
+import { ApiFailure, ok } from '../lib/envelope.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text, type Input } from '../lib/input.js';
 import { chatId } from '../lib/member.js';
@@ -78,8 +78,8 @@ export interface SendResult {
 }
 
 /** Stores a message and relays it: to the receiver's sockets as a chat frame, to the sender's as "self". */
-export function deliver(ctx: Ctx, from: string, to: string, message: string): SendResult {
-  const row = insertMessage(ctx.db, { from, to, message, sent: seconds(ctx) });
+export function deliver(ctx: Ctx, from: string, to: string, message: string, clientMsgId?: string): SendResult {
+  const row = insertMessage(ctx.db, { from, to, message, sent: seconds(ctx), clientMsgId });
   const frame = wire(ctx.db, row);
   ctx.relay.sendTo(to, frame);
   ctx.relay.sendTo(from, { ...frame, type: 'self' });
@@ -96,12 +96,18 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const message = text(input, 'message');
     if (!message) throw new ApiFailure('消息内容不完整');
     if (message.length > MAX_MESSAGE) throw new ApiFailure('消息过长');
+    let body: { clientMsgId?: unknown };
     try {
-      JSON.parse(decodeURIComponent(message));
+      body = JSON.parse(decodeURIComponent(message));
     } catch {
       throw new ApiFailure('消息格式有误');
     }
-    const { row } = deliver(ctx, me, partner, message);
+    // A resend whose first answer was lost: the stored message is answered again, not stored or relayed twice.
+    const clientMsgId = typeof body?.clientMsgId === 'string' && body.clientMsgId && body.clientMsgId.length <= 64 ? body.clientMsgId : undefined;
+    const known = clientMsgId ? messageByClientId(db, me, clientMsgId) : undefined;
+    if (known && known.to_id !== partner) throw new ApiFailure('消息编号重复');
+    if (known) return ok({ sent: known.sent, uuid: known.uuid }, '发送成功');
+    const { row } = deliver(ctx, me, partner, message, clientMsgId);
     return ok({ sent: row.sent, uuid: row.uuid }, '发送成功');
   });
 
@@ -183,29 +189,29 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Console: speak as any buyer or staff account, read as them, refuse the next send.
-  app.post('/console/api/chat/send', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/chat/send', (req) => {
     const input = readInput(req);
     const from = text(input, 'from');
     const to = text(input, 'to') || 'seller-1001';
-    if (!chatUser(db, from) || !shopParty(db, to)) return reply.code(400).send(fail('from must be a buyer or staff id, to a shop id', 400));
+    if (!chatUser(db, from) || !shopParty(db, to)) throw new ApiFailure('from must be a buyer or staff id, to a shop id', 400);
     const type = text(input, 'type') || 'txt';
     const content = consoleContent(type, input);
-    if (content === undefined) return reply.code(400).send(fail('unknown type or empty text', 400));
+    if (content === undefined) throw new ApiFailure('unknown type or empty text', 400);
     const { frame } = deliver(ctx, from, to, encodeBody(type, from, to, content, 'console'));
     return ok(frame, 'sent');
   });
 
-  app.post('/console/api/chat/read', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/chat/read', (req) => {
     const input = readInput(req);
     const reader = text(input, 'from');
     const shop = text(input, 'to') || 'seller-1001';
-    if (!chatUser(db, reader) || !shopParty(db, shop)) return reply.code(400).send(fail('from must be a buyer or staff id', 400));
+    if (!chatUser(db, reader) || !shopParty(db, shop)) throw new ApiFailure('from must be a buyer or staff id', 400);
     db.prepare('UPDATE chat_messages SET read_at = ? WHERE from_id = ? AND to_id = ? AND read_at IS NULL').run(seconds(ctx), shop, reader);
     ctx.relay.sendTo(shop, { type: 'unread', from_id: reader, to_id: shop });
     return ok({}, 'read');
   });
 
-  app.post('/console/api/chat/refuse-next', (req) => {
+  consoleApi(app, 'POST', '/console/api/chat/refuse-next', (req) => {
     const message = text(readInput(req), 'message') || '对方账号异常，消息发送失败';
     return ok(ctx.faults.arm({ path: 'api/ImSocket/immessage', mode: 'envelope', status: 400, message, delayMs: 0, times: 1 }), 'next send refused');
   });

@@ -1,15 +1,16 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from '../context.js';
+import type { FastifyInstance } from 'fastify';
+import { consoleApi, type Ctx } from '../context.js';
 import { reseed } from '../db.js';
-import { fail, ok } from '../lib/envelope.js';
+import { ApiFailure, ok } from '../lib/envelope.js';
 import type { Fault, FaultMode } from '../lib/faults.js';
+import { formatChinaTime } from '../lib/china-time.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
 import { findMemberByMobile } from '../lib/member.js';
 import { resetLimits } from '../lib/limits.js';
 import { hashPassword } from '../lib/password.js';
 import { CONSOLE_COOKIE, CONSOLE_HELMET, secretMatches } from '../lib/security.js';
-import { issueLoginToken } from '../lib/session.js';
+import { announceSessionsEnded, issueLoginToken } from '../lib/session.js';
 import { listCodes, type SmsEntry } from '../lib/sms.js';
 
 const MODES: FaultMode[] = ['delay', 'html', 'envelope'];
@@ -18,9 +19,6 @@ function smsView(entry: SmsEntry) {
   return { ...entry, type: /^\d+$/.test(entry.type) ? Number(entry.type) : entry.type };
 }
 
-function refuse(reply: FastifyReply, code: number, message: string) {
-  return reply.code(code).send(fail(message, code));
-}
 
 // Who may use the console at all (loopback, or the secret) and cross-site refusals are checked
 // for every /console route in lib/security.ts, by the route a request matched.
@@ -35,27 +33,27 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: Ctx, consoleSec
     return reply.type('text/html; charset=utf-8').send(renderPage(ctx));
   });
 
-  app.get('/console/api/sms', (req) => {
+  consoleApi(app, 'GET', '/console/api/sms', (req) => {
     const mobile = text(readInput(req), 'mobile');
     return ok(listCodes(ctx.db, mobile || undefined).map(smsView));
   });
 
-  app.post('/console/api/login-elsewhere', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/login-elsewhere', (req) => {
     const mobile = text(readInput(req), 'member_mobile') || ctx.seed.demoMobile;
     const member = findMemberByMobile(ctx.db, mobile);
-    if (!member) return refuse(reply, 404, `no account with mobile ${mobile}`);
+    if (!member) throw new ApiFailure(`no account with mobile ${mobile}`, 404);
     // The new token is thrown away: no device holds it, every open session now answers 1001.
     issueLoginToken(ctx.db, member.member_id, ctx.now());
     return ok({ member_id: member.member_id, member_mobile: member.member_mobile }, 'logged in elsewhere');
   });
 
-  app.get('/console/api/faults', () => ok(ctx.faults.list()));
+  consoleApi(app, 'GET', '/console/api/faults', () => ok(ctx.faults.list()));
 
-  app.post('/console/api/faults', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/faults', (req) => {
     const input = readInput(req);
     const path = text(input, 'path');
     const mode = text(input, 'mode') as FaultMode;
-    if (!path || !MODES.includes(mode)) return refuse(reply, 400, 'path and mode (delay, html or envelope) are required');
+    if (!path || !MODES.includes(mode)) throw new ApiFailure('path and mode (delay, html or envelope) are required', 400);
     const number = (key: string, fallback: number) => {
       const value = Number(text(input, key) || fallback);
       return Number.isFinite(value) ? value : fallback;
@@ -71,16 +69,17 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: Ctx, consoleSec
     return ok(ctx.faults.arm(fault), 'fault armed');
   });
 
-  app.delete('/console/api/faults', () => {
+  consoleApi(app, 'DELETE', '/console/api/faults', () => {
     ctx.faults.clear();
     return ok({}, 'faults cleared');
   });
 
-  app.post('/console/api/drop-socket', () => ok({ dropped: ctx.relay.dropAll() }, 'sockets dropped'));
+  consoleApi(app, 'POST', '/console/api/drop-socket', () => ok({ dropped: ctx.relay.dropAll() }, 'sockets dropped'));
 
-  app.post('/console/api/reseed', async () => {
-    reseed(ctx.db, ctx.seed, await hashPassword(ctx.seed.demoPassword));
+  consoleApi(app, 'POST', '/console/api/reseed', async () => {
+    reseed(ctx.db, ctx.seed, await hashPassword(ctx.seed.demoPassword), ctx.now);
     resetLimits(ctx.db);
+    announceSessionsEnded(ctx.db, null);
     return ok({}, 'database reseeded');
   });
 }
@@ -134,7 +133,7 @@ ${rows(
 
 <h2>Sent SMS codes</h2>
 <table><thead><tr><th>time</th><th>mobile</th><th>type</th><th>code</th></tr></thead>
-<tbody id="sms">${rows(codes.map((c) => [new Date(c.time * 1000).toLocaleString(), c.mobile, String(c.type), c.code]))}</tbody></table>
+<tbody id="sms">${rows(codes.map((c) => [formatChinaTime(c.time), c.mobile, String(c.type), c.code]))}</tbody></table>
 
 ${ctx.consoleSections.map((section) => section(ctx)).join('\n')}
 
@@ -164,7 +163,7 @@ setInterval(async () => {
   const body = document.getElementById('sms');
   body.replaceChildren(...json.data.slice(0, 50).map((c) => {
     const tr = document.createElement('tr');
-    for (const v of [new Date(c.time * 1000).toLocaleString(), c.mobile, String(c.type), c.code]) {
+    for (const v of [new Date(c.time * 1000).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false }), c.mobile, String(c.type), c.code]) {
       const td = document.createElement('td'); td.textContent = v; tr.append(td);
     }
     return tr;

@@ -1,37 +1,26 @@
+import { chinaYmd, formatChinaTime } from '../lib/china-time.js';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { memberApi, type Ctx } from '../context.js';
+import { memberApi, consoleApi, type Ctx } from '../context.js';
 import type { DB } from '../db.js';
-import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { ApiFailure, ok } from '../lib/envelope.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text, type Input } from '../lib/input.js';
 import { DIRECT, ORDINARY, goodsOf, packsOf, requireOwnOrder, seconds, type GoodsRow, type OrderRow, type PackRow } from '../data/orders.js';
 import { OSS_PATH, sellerDir } from './upload.js';
+import type { PrintJobRow, PrinterRow } from '../data/fulfil.js';
+
+export type { PrintJobRow };
 
 /** A single-part print shows as printing for this long. */
 export const TICKET_PRINT_MS = 8000;
+
+/** Whether the line's ticket is still printing at `now` (ms). */
+export const isPrinting = (line: Pick<GoodsRow, 'printing_until'>, now: number) => line.printing_until > now;
 const MAX_COPIES = 99;
 const MAX_REMARKS = 200;
 
-interface PrinterRow {
-  printer_sn: string;
-  printer_remarks: string;
-  is_label: number;
-}
 
-export interface PrintJobRow {
-  job_id: number;
-  seller_id: number;
-  order_id: number;
-  pack_id: number | null;
-  rec_id: number | null;
-  endpoint: string;
-  kind: 'packing_list' | 'label' | 'ticket';
-  printer_sn: string;
-  copies: number;
-  content: string;
-  created_at: number;
-}
 
 /** What a job prints: a heading and its lines, as the printer would put them on paper. */
 export interface PrintContent {
@@ -118,9 +107,7 @@ function newCode(db: DB): string {
 const partnerCode = () => `WL-${crypto.randomInt(10000, 99999)}`;
 
 function partnerWaybill(now: number): string {
-  const d = new Date((seconds(now) + 8 * 3600) * 1000);
-  const ymd = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
-  return `DPK${ymd}${String(crypto.randomInt(0, 9999)).padStart(4, '0')}`;
+  return `DPK${chinaYmd(seconds(now))}${String(crypto.randomInt(0, 9999)).padStart(4, '0')}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -314,7 +301,7 @@ function printGoodsCode(db: DB, sellerId: number, input: Input, now: number) {
 // ---------------------------------------------------------------------------------------------
 // Single-part ticket
 
-function printGoods(db: DB, sellerId: number, input: Input, now: number, printing: Set<ReturnType<typeof setTimeout>>) {
+function printGoods(db: DB, sellerId: number, input: Input, now: number) {
   const recId = Number(text(input, 'rec_id'));
   if (!Number.isInteger(recId) || recId <= 0) throw new ApiFailure('请选择配件');
   const line = db
@@ -323,11 +310,12 @@ function printGoods(db: DB, sellerId: number, input: Input, now: number, printin
   if (!line) throw new ApiFailure('订单商品不存在', 404);
   const printer = printerOf(db, sellerId, text(input, 'printer_sn'));
   if (printer.is_label !== 0) throw new ApiFailure('请选择小票打印机');
-  if (line.is_printing > 0) throw new ApiFailure('该配件正在打印中');
+  if (isPrinting(line, now)) throw new ApiFailure('该配件正在打印中');
   const copies = whole(input, 'print_num', { min: 1, max: MAX_COPIES, fallback: 1 });
   const order = refreshOrder(db, line.order_id);
   const jobId = db.transaction(() => {
-    db.prepare('UPDATE order_goods SET is_printing = 1 WHERE rec_id = ?').run(recId);
+    // the printer finishes on its own a little later: the end is stored, so a restart does not lose it
+    db.prepare('UPDATE order_goods SET printing_until = ? WHERE rec_id = ?').run(now + TICKET_PRINT_MS, recId);
     return recordJob(db, now, {
       seller_id: sellerId,
       order_id: line.order_id,
@@ -344,17 +332,6 @@ function printGoods(db: DB, sellerId: number, input: Input, now: number, printin
       ],
     });
   })();
-  // The printer finishes on its own a little later.
-  const timer = setTimeout(() => {
-    printing.delete(timer);
-    try {
-      db.prepare('UPDATE order_goods SET is_printing = 0 WHERE rec_id = ?').run(recId);
-    } catch {
-      /* the database has been closed meanwhile */
-    }
-  }, TICKET_PRINT_MS);
-  timer.unref?.();
-  printing.add(timer);
   return { job_id: jobId };
 }
 
@@ -378,8 +355,13 @@ function readWaybill(db: DB, sellerId: number, raw: string): string {
     throw new ApiFailure('物流图片地址有误');
   }
   const prefix = `${OSS_PATH}/${sellerDir(sellerId)}`;
-  const key = decodeURIComponent(url.pathname).slice(OSS_PATH.length + 1);
   if (!/^https?:$/.test(url.protocol) || !url.pathname.startsWith(prefix)) throw new ApiFailure('物流图片地址有误');
+  let key: string;
+  try {
+    key = decodeURIComponent(url.pathname).slice(OSS_PATH.length + 1);
+  } catch {
+    throw new ApiFailure('物流图片地址有误');
+  }
   const stored = db.prepare('SELECT 1 FROM uploads WHERE object_key = ? AND seller_id = ?').get(key, sellerId);
   if (!stored) throw new ApiFailure('物流图片不存在');
   return value;
@@ -417,7 +399,7 @@ function renderFulfilSection(ctx: Ctx): string {
   const jobHtml = jobs
     .map(
       (j) =>
-        `<div style="margin:.6rem 0"><div>#${j.job_id} · ${escapeHtml(new Date(j.created_at * 1000).toLocaleString())} · order ${j.order_id} · ${escapeHtml(j.endpoint)} · ${escapeHtml(KIND_NAMES[j.kind])} on ${escapeHtml(j.printer_sn)} × ${j.copies}</div>${j.content.map(paper).join('')}</div>`,
+        `<div style="margin:.6rem 0"><div>#${j.job_id} · ${escapeHtml(formatChinaTime(j.created_at))} · order ${j.order_id} · ${escapeHtml(j.endpoint)} · ${escapeHtml(KIND_NAMES[j.kind])} on ${escapeHtml(j.printer_sn)} × ${j.copies}</div>${j.content.map(paper).join('')}</div>`,
     )
     .join('');
   const orders = ctx.db
@@ -437,36 +419,30 @@ function renderFulfilSection(ctx: Ctx): string {
 
 export function registerFulfilRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const printing = new Set<ReturnType<typeof setTimeout>>();
 
   memberApi(app, ctx, ['POST', 'GET'], 'api/Supplier/send_order', (req, m) => ok(sendOrder(db, m.seller_id, readInput(req), ctx.now()), '打印成功'));
-  memberApi(app, ctx, ['POST', 'GET'], 'api/Supplier/print_goods', (req, m) => ok(printGoods(db, m.seller_id, readInput(req), ctx.now(), printing), '打印成功'));
+  memberApi(app, ctx, ['POST', 'GET'], 'api/Supplier/print_goods', (req, m) => ok(printGoods(db, m.seller_id, readInput(req), ctx.now()), '打印成功'));
   memberApi(app, ctx, ['POST', 'GET'], 'api/Supplier/printGoodsCode', (req, m) => ok(printGoodsCode(db, m.seller_id, readInput(req), ctx.now()), '操作成功'));
   memberApi(app, ctx, ['POST', 'GET'], '/api/supplier/setDeliver', (req, m) => ok(setDeliver(db, m.seller_id, readInput(req), ctx.now()), '设置成功'));
   memberApi(app, ctx, ['GET', 'POST'], 'api/common/getBaozhuangList', (_req, m) =>
     ok(db.prepare('SELECT name, is_select FROM packaging_options WHERE seller_id = ? ORDER BY sort, option_id').all(m.seller_id)),
   );
 
-  app.get('/console/api/fulfil/print-jobs', (req) => {
+  consoleApi(app, 'GET', '/console/api/fulfil/print-jobs', (req) => {
     const orderId = Number(text(readInput(req), 'order_id'));
     return ok(listPrintJobs(db, Number.isInteger(orderId) && orderId > 0 ? orderId : undefined));
   });
 
   // Plays the platform changing how an order ships; an order already packed keeps its packages.
-  app.post('/console/api/fulfil/shipping-mode', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/fulfil/shipping-mode', (req) => {
     const input = readInput(req);
     const orderId = Number(text(input, 'order_id'));
     const order = db.prepare('SELECT order_id, send_type FROM orders WHERE order_id = ?').get(orderId) as Pick<OrderRow, 'order_id' | 'send_type'> | undefined;
-    if (!order) return reply.code(404).send(fail('no such order', 404));
+    if (!order) throw new ApiFailure('no such order', 404);
     const wanted = text(input, 'send_type');
     const sendType = wanted === '' ? (order.send_type === DIRECT ? ORDINARY : DIRECT) : Number(wanted) === DIRECT ? DIRECT : ORDINARY;
     db.prepare('UPDATE orders SET send_type = ? WHERE order_id = ?').run(sendType, orderId);
     return ok({ order_id: orderId, send_type: sendType }, `order ${orderId} now ${sendType === DIRECT ? 'direct' : 'ordinary'}`);
-  });
-
-  app.addHook('onClose', async () => {
-    for (const t of printing) clearTimeout(t);
-    printing.clear();
   });
 
   ctx.consoleSections.push(renderFulfilSection);

@@ -1,82 +1,27 @@
 import type { FastifyInstance } from 'fastify';
-import { memberApi, type Ctx } from '../context.js';
-import { BUTU_PHOTOS, GUISHU, createInquiry } from '../data/inquiry.js';
+import { memberApi, consoleApi, type Ctx } from '../context.js';
+import { BUTU_PHOTOS, GUISHU, createInquiry, type InquiryRow, type PartRow } from '../data/inquiry.js';
 import type { DB } from '../db.js';
-import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { ApiFailure, ok } from '../lib/envelope.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text, type Input } from '../lib/input.js';
 import type { MemberRow } from '../lib/session.js';
+import { checkGrade, isOpen, planQuote, quoteKind, readOffer, type OfferGrade, type QuotePart } from '../lib/quote-rules.js';
+import { chinaDayStart, formatChinaTime } from '../lib/china-time.js';
 
 const STATUS_NAME = ['待报价', '已报价', '已完成', '已过期'];
-const STATE_TYPES: Record<string, number> = { state_new: 0, state_offer: 1, state_success: 2, state_overdue: 3 };
-const MAP_KEYS = [
-  'quality_name',
-  'quality_id',
-  'quality_price',
-  'remarks',
-  'seller_warranty',
-  'seller_warranty_type',
-  'warranty',
-  'warranty_type',
-  'nail_box_price',
-  'order_goods_time',
-  'is_hot',
-  'goods_type',
-] as const;
-const WARRANTY_TYPES = ['天', '个月', '年'];
-const PRICE = /^\d{1,7}(\.\d{1,2})?$/;
-const COUNT = /^\d{1,4}$/;
+// A Map: a name such as "constructor" must not be taken for a state.
+const STATE_TYPES = new Map<string, number>([
+  ['state_new', 0],
+  ['state_offer', 1],
+  ['state_success', 2],
+  ['state_overdue', 3],
+]);
 
-interface InquiryRow {
-  xj_id: number;
-  order_id: number;
-  order_sn: string;
-  seller_id: number;
-  store_id: number;
-  member_id: number | null;
-  buyer_name: string;
-  store_status: number;
-  shortage: number;
-  vin: string;
-  v_name: string;
-  series_name: string;
-  trans_type: string;
-  cart_img: string;
-  nameplate_img: string;
-  headstock_img: string;
-  tailstock_img: string;
-  order_num: number;
-  add_time: number;
-}
 
-interface PartRow {
-  rec_id: number;
-  xj_id: number;
-  description: string;
-  partnum: string;
-  remarks: string;
-  parts_img: string;
-  img_list: string;
-  imageCodes: string;
-  img_name: string;
-  spots: string;
-  pic_width: number | null;
-  is_show_type: number;
-  drawing_start: number;
-  drawing_msg: string;
-}
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export function formatTime(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-function dayStart(ymd: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(ymd);
-  if (!m) return null;
-  return Math.floor(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() / 1000);
-}
+export const formatTime = formatChinaTime;
+const dayStart = chinaDayStart;
 
 const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 const idOf = (input: Input, key: string) => {
@@ -189,74 +134,9 @@ function infoView(row: InquiryRow) {
 const statusName = (row: Pick<InquiryRow, 'store_status' | 'shortage'>) =>
   row.store_status === 1 && row.shortage ? '缺货' : (STATUS_NAME[row.store_status] ?? '');
 
-/** One grade of a quote, checked; texts as the app sends them. */
-interface OfferGrade {
-  id: number;
-  name: string;
-  price: string;
-  remarks: string;
-  warranty: string;
-  warranty_type: string;
-  seller_warranty: string;
-  seller_warranty_type: string;
-  nail_box_price: string;
-  order_goods_time: string;
-  is_hot: number;
-  goods_type: number;
-}
 
-const scalar = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
-function checkGrade(g: OfferGrade, where: string): void {
-  if (!PRICE.test(g.price) || Number(g.price) <= 0) throw new ApiFailure(`${where}报价格式有误`);
-  if (g.nail_box_price !== '' && !PRICE.test(g.nail_box_price)) throw new ApiFailure(`${where}钉箱费格式有误`);
-  if (![0, 1, 2].includes(g.goods_type)) throw new ApiFailure(`${where}货源状态有误`);
-  if (g.goods_type === 2 && !COUNT.test(g.order_goods_time)) throw new ApiFailure(`${where}请填写订货时长`);
-  if (g.seller_warranty !== '' && !COUNT.test(g.seller_warranty)) throw new ApiFailure(`${where}质保期格式有误`);
-  if (g.seller_warranty_type !== '' && !WARRANTY_TYPES.includes(g.seller_warranty_type)) throw new ApiFailure(`${where}质保期单位有误`);
-  if (g.remarks.length > 200 || g.name.length > 40) throw new ApiFailure(`${where}内容过长`);
-}
 
-/** Reads the twelve maps into grades per rec_id. */
-function readOffer(input: Input): Map<string, OfferGrade[]> {
-  const maps: Record<string, Record<string, unknown>> = {};
-  for (const k of MAP_KEYS) {
-    const v = input[k];
-    if (v === undefined) {
-      maps[k] = {};
-      continue;
-    }
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new ApiFailure('报价数据格式有误');
-    maps[k] = v as Record<string, unknown>;
-  }
-  const out = new Map<string, OfferGrade[]>();
-  for (const rec of Object.keys(maps.quality_name)) {
-    const lists = MAP_KEYS.map((k) => maps[k][rec]);
-    if (!lists.every(Array.isArray)) throw new ApiFailure('报价数据格式有误');
-    const n = (lists[0] as unknown[]).length;
-    if (!lists.every((l) => (l as unknown[]).length === n) || n > 20) throw new ApiFailure('报价数据格式有误');
-    const at = (k: (typeof MAP_KEYS)[number], i: number) => scalar((maps[k][rec] as unknown[])[i]).trim();
-    const grades: OfferGrade[] = [];
-    for (let i = 0; i < n; i++) {
-      grades.push({
-        id: Number(at('quality_id', i)) || 0,
-        name: at('quality_name', i),
-        price: at('quality_price', i),
-        remarks: at('remarks', i),
-        warranty: at('warranty', i),
-        warranty_type: at('warranty_type', i),
-        seller_warranty: at('seller_warranty', i),
-        seller_warranty_type: at('seller_warranty_type', i),
-        nail_box_price: at('nail_box_price', i),
-        order_goods_time: at('order_goods_time', i),
-        is_hot: Number(at('is_hot', i)) ? 1 : 0,
-        goods_type: Number(at('goods_type', i)),
-      });
-    }
-    out.set(rec, grades);
-  }
-  return out;
-}
 
 function insertGoods(db: DB, xj_id: number, rec_id: number, g: OfferGrade, now: number): number {
   const r = db
@@ -269,7 +149,6 @@ function insertGoods(db: DB, xj_id: number, rec_id: number, g: OfferGrade, now: 
   return Number(r.lastInsertRowid);
 }
 
-const isOpen = (row: InquiryRow) => row.store_status === 0 || row.store_status === 1;
 
 export function registerInquiryRoutes(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
@@ -306,9 +185,10 @@ export function registerInquiryRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(...args) as { stay: number | null; already: number | null };
     const stateType = text(input, 'state_type');
     if (stateType) {
-      if (!(stateType in STATE_TYPES)) throw new ApiFailure('状态参数有误');
+      const state = STATE_TYPES.get(stateType);
+      if (state === undefined) throw new ApiFailure('状态参数有误');
       where.push('i.store_status = ?');
-      args.push(STATE_TYPES[stateType]);
+      args.push(state);
     }
     const page = Math.max(1, Math.floor(Number(text(input, 'page')) || 1));
     const size = Math.min(50, Math.max(1, Math.floor(Number(text(input, 'size')) || 10)));
@@ -356,38 +236,16 @@ export function registerInquiryRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   memberApi(app, ctx, 'POST', 'api/supplier/addOffer', (req, member) => {
     const input = readInput(req);
-    lastOffer = { received_at: ctx.now(), body: req.body ?? {} };
+    // the console shows the last quote the shop itself sent for its own inquiry, nothing else
     const row = ownInquiry(db, member, 'order_id', idOf(input, 'order_id'));
-    const xj = idOf(input, 'xj_id');
-    // A whole-inquiry quote names the inquiry; a single added grade names its order id in both fields.
-    const single = xj === row.order_id && xj !== row.xj_id;
-    if (!single && xj !== row.xj_id) throw new ApiFailure('询价单不存在', 404);
-    if (String(idOf(input, 'store_id')) !== String(row.store_id)) throw new ApiFailure('店铺信息有误');
-    if (!isOpen(row)) throw new ApiFailure('询价单已结束，无法报价');
-    if (!single && row.store_status !== 0) throw new ApiFailure('该询价单已报价');
-    const offer = readOffer(input);
+    lastOffer = { received_at: ctx.now(), body: req.body ?? {} };
+    const { single } = quoteKind(row, idOf(input, 'xj_id'), idOf(input, 'store_id'));
     const recOf = db.prepare('SELECT rec_id, description FROM inquiry_parts WHERE rec_id = ? AND xj_id = ?');
-    const plan: { rec_id: number; grades: OfferGrade[] }[] = [];
-    for (const [rec, grades] of offer) {
-      const part = /^\d{1,12}$/.test(rec) ? (recOf.get(Number(rec), row.xj_id) as { rec_id: number; description: string } | undefined) : undefined;
-      if (!part) throw new ApiFailure('配件不存在', 404);
-      // Grades left without a price are not quoted; a part without any priced grade stays unquoted.
-      const priced = single ? grades : grades.filter((g) => g.price !== '');
-      const names = new Set<string>();
-      for (const g of priced) {
-        if (!g.name) throw new ApiFailure(`${part.description}：品质名称不能为空`);
-        if (names.has(g.name)) throw new ApiFailure(`${part.description}：品质重复`);
-        names.add(g.name);
-        checkGrade(g, `${part.description}（${g.name}）`);
-      }
-      if (single) {
-        const dup = db.prepare('SELECT 1 FROM inquiry_goods WHERE rec_id = ? AND name = ?');
-        for (const g of priced) if (dup.get(part.rec_id, g.name)) throw new ApiFailure('请勿重复添加相同品质');
-      }
-      plan.push({ rec_id: part.rec_id, grades: priced });
-    }
-    if (single && plan.reduce((n, p) => n + p.grades.length, 0) !== 1) throw new ApiFailure('报价数据格式有误');
-    if (!single && !plan.some((p) => p.grades.length > 0)) throw new ApiFailure('请至少填写一个品质的报价');
+    const dup = db.prepare('SELECT 1 FROM inquiry_goods WHERE rec_id = ? AND name = ?');
+    const plan = planQuote(readOffer(input), single, {
+      part: (recId) => recOf.get(recId, row.xj_id) as QuotePart | undefined,
+      hasGrade: (recId, name) => !!dup.get(recId, name),
+    });
     let g_id = 0;
     const now = nowSec();
     db.transaction(() => {
@@ -479,32 +337,28 @@ export function registerInquiryRoutes(app: FastifyInstance, ctx: Ctx): void {
     return id;
   };
 
-  app.post('/console/api/inquiry/new', (req, reply) => {
-    try {
-      const input = readInput(req);
-      const parts = Math.min(Math.max(Math.floor(Number(text(input, 'parts')) || 3), 1), 300);
-      return ok(createInquiry(db, sellerOf(input), ctx.now(), { parts }), 'inquiry raised');
-    } catch (err) {
-      if (err instanceof ApiFailure) return reply.code(err.status).send(fail(err.message, err.status));
-      throw err;
-    }
+  consoleApi(app, 'POST', '/console/api/inquiry/new', (req) => {
+    const input = readInput(req);
+    const parts = Math.min(Math.max(Math.floor(Number(text(input, 'parts')) || 3), 1), 300);
+    return ok(createInquiry(db, sellerOf(input), ctx.now(), { parts }), 'inquiry raised');
   });
 
   // The buyer uploads complementary images for one part: the part moves to "waiting for confirmation"
   // and the shop's sockets hear of it.
-  app.post('/console/api/inquiry/butu', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/inquiry/butu', (req) => {
     const input = readInput(req);
     const rec = idOf(input, 'rec_id');
     const part = rec === null ? undefined : (db.prepare('SELECT * FROM inquiry_parts WHERE rec_id = ?').get(rec) as PartRow | undefined);
-    if (!part) return reply.code(404).send(fail('no such part', 404));
+    if (!part) throw new ApiFailure('no such part', 404);
     const row = db.prepare('SELECT * FROM inquiries WHERE xj_id = ?').get(part.xj_id) as InquiryRow;
+    if (!isOpen(row)) throw new ApiFailure('the inquiry is finished or expired: no images can be added', 409);
     const photos = (JSON.parse(part.parts_img) as string[]).concat(BUTU_PHOTOS);
     db.prepare('UPDATE inquiry_parts SET parts_img = ?, drawing_start = 2 WHERE rec_id = ?').run(JSON.stringify(photos), part.rec_id);
     const sent = ctx.relay.sendTo(`seller-${row.seller_id}`, { type: 'seller_member_butu', order_id: row.xj_id });
     return ok({ xj_id: row.xj_id, rec_id: part.rec_id, parts_img: photos, drawing_start: 2, sockets: sent }, 'images uploaded');
   });
 
-  app.get('/console/api/inquiry/last-offer', () => ok(lastOffer));
+  consoleApi(app, 'GET', '/console/api/inquiry/last-offer', () => ok(lastOffer));
 
   ctx.consoleSections.push(() => {
     const waiting = db

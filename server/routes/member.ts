@@ -4,8 +4,9 @@ import { ApiFailure, ok } from '../lib/envelope.js';
 import { MOBILE_PATTERN, readInput, text } from '../lib/input.js';
 import { findMemberByMobile, memberRecord } from '../lib/member.js';
 import { hashPassword } from '../lib/password.js';
-import { endOtherSessions, type MemberRow } from '../lib/session.js';
+import { endAllSessions, endOtherSessions, type MemberRow } from '../lib/session.js';
 import { consumeCode } from '../lib/sms.js';
+import { refuseSecretsInQuery } from './auth.js';
 
 // How long a passed security check allows a password or phone change.
 const SECURITY_CHECK_TTL_MS = 10 * 60 * 1000;
@@ -33,6 +34,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   memberApi(app, ctx, 'POST', 'api/membersecurity/check_vcode', (req, member) => {
+    refuseSecretsInQuery(req);
     const input = readInput(req);
     if (text(input, 'type') !== '2') throw new ApiFailure('验证码类型有误');
     if (text(input, 'member_mobile') !== member.member_mobile) throw new ApiFailure('手机号与当前账号不一致');
@@ -42,6 +44,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   memberApi(app, ctx, 'POST', 'api/membersecurity/modify_pwd', async (req, member) => {
+    refuseSecretsInQuery(req);
     const input = readInput(req);
     requireRecentCheck(member);
     const password = text(input, 'password');
@@ -56,7 +59,15 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, '密码修改成功');
   });
 
+  // The application for cancellation: recorded, and every session of the account ends at once.
+  memberApi(app, ctx, 'POST', 'api/membersecurity/cancel_account', (_req, member) => {
+    db.prepare('UPDATE members SET cancel_requested_at = ? WHERE member_id = ?').run(ctx.now(), member.member_id);
+    endAllSessions(db, member.member_id);
+    return ok({}, '注销申请已提交');
+  });
+
   memberApi(app, ctx, 'POST', 'api/membersecurity/modify_mobile', (req, member) => {
+    refuseSecretsInQuery(req);
     const input = readInput(req);
     const mobile = text(input, 'mobile');
     if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure('手机号码格式有误');

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { memberApi, type Ctx } from '../context.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { memberApi, consoleApi, type Ctx } from '../context.js';
 import type { DB } from '../db.js';
 import {
   ORDER_STATE_NAMES,
@@ -12,21 +12,20 @@ import {
   type OrderRow,
   type PackRow,
 } from '../data/orders.js';
-import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { ApiFailure, ok } from '../lib/envelope.js';
+import { chinaDayStart, formatChinaTime } from '../lib/china-time.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text, type Input } from '../lib/input.js';
+import { isPrinting } from './fulfil.js';
 
-// The platform keeps China time: a "YYYY-MM-DD" filter day runs from 00:00 to 24:00 at UTC+8.
-const TZ_OFFSET = 8 * 3600;
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MAX_PAGE_SIZE = 50;
 
+// A "YYYY-MM-DD" filter day runs from 00:00 to 24:00 China time.
 function dayStart(value: string, key: string): number | null {
   if (value === '') return null;
-  const m = DATE_PATTERN.exec(value);
-  const t = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : NaN;
-  if (!m || Number.isNaN(t) || new Date(t).getUTCDate() !== Number(m[3])) throw new ApiFailure(`${key}日期格式有误`);
-  return t / 1000 - TZ_OFFSET;
+  const start = chinaDayStart(value);
+  if (start === null) throw new ApiFailure(`${key}日期格式有误`);
+  return start;
 }
 
 /** [from, to) in Unix seconds for the two date parameters; either may be open. */
@@ -49,14 +48,8 @@ function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
-export function formatTime(unix: number): string {
-  const d = new Date((unix + TZ_OFFSET) * 1000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
+export const formatTime = formatChinaTime;
 
 /** Pictures the sandbox serves itself are answered as full addresses, as object storage would. */
 function absolute(req: FastifyRequest, url: string): string {
@@ -109,7 +102,7 @@ function orderSummaries(db: DB, rows: OrderRow[]) {
   });
 }
 
-function orderInfo(req: FastifyRequest, db: DB, order: OrderRow, recId: string) {
+function orderInfo(req: FastifyRequest, db: DB, order: OrderRow, recId: string, now: number) {
   const goods = goodsOf(db, order.order_id);
   const printers = db
     .prepare('SELECT printer_sn, printer_remarks, is_label FROM order_printers WHERE seller_id = ? ORDER BY printer_id')
@@ -141,7 +134,7 @@ function orderInfo(req: FastifyRequest, db: DB, order: OrderRow, recId: string) 
       img_name: g.img_name,
       imageCodes: g.imageCodes,
       is_current: recId !== '' && String(g.rec_id) === recId ? 1 : 0,
-      is_printing: g.is_printing,
+      is_printing: isPrinting(g, now) ? 1 : 0,
       lack_num: g.lack_num,
       remarks: g.remarks,
     })),
@@ -232,7 +225,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   memberApi(app, ctx, read, 'api/supplier/getXsorderInfo', (req, member) => {
     const input = readInput(req);
     const order = requireOwnOrder(db, member.seller_id, text(input, 'order_id'));
-    return ok(orderInfo(req, db, order, text(input, 'rec_id').trim()));
+    return ok(orderInfo(req, db, order, text(input, 'rec_id').trim(), ctx.now()));
   });
 
   memberApi(app, ctx, read, '/api/supplier/changeReceive', (req, member) => {
@@ -294,39 +287,26 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
 // ---------------------------------------------------------------------------------------------
 // Console: raise an order, move a package along its track
 
-function consoleFailure(reply: FastifyReply, err: unknown) {
-  if (err instanceof ApiFailure) return reply.code(err.status === 404 ? 404 : 400).send(fail(err.message, err.status));
-  throw err;
-}
-
 function registerOrderConsole(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/console/api/orders/new', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/orders/new', (req) => {
     const input = readInput(req);
-    try {
-      const sellerId = Number(text(input, 'seller_id') || 1001);
-      const created = createOrder(db, sellerId, ctx.now(), {
-        send_type: Number(text(input, 'send_type') || 1),
-        lines: Number(text(input, 'lines') || 3),
-      });
-      return ok(created, `order ${created.order_id} raised`);
-    } catch (err) {
-      return consoleFailure(reply, err);
-    }
+    const sellerId = Number(text(input, 'seller_id') || 1001);
+    const created = createOrder(db, sellerId, ctx.now(), {
+      send_type: Number(text(input, 'send_type') || 1),
+      lines: Number(text(input, 'lines') || 3),
+    });
+    return ok(created, `order ${created.order_id} raised`);
   });
 
-  app.post('/console/api/orders/track', (req, reply) => {
-    try {
-      const packId = Number(text(readInput(req), 'pack_id'));
-      const entry = advanceTrack(db, packId, ctx.now());
-      return ok(entry, entry ? `package ${packId}: ${entry.status}` : `package ${packId} is already signed for`);
-    } catch (err) {
-      return consoleFailure(reply, err);
-    }
+  consoleApi(app, 'POST', '/console/api/orders/track', (req) => {
+    const packId = Number(text(readInput(req), 'pack_id'));
+    const entry = advanceTrack(db, packId, ctx.now());
+    return ok(entry, entry ? `package ${packId}: ${entry.status}` : `package ${packId} is already signed for`);
   });
 
-  app.get('/console/api/orders/packs', (req) => {
+  consoleApi(app, 'GET', '/console/api/orders/packs', (req) => {
     const orderId = Number(text(readInput(req), 'order_id'));
     return ok(packsOf(db, orderId));
   });

@@ -1,15 +1,16 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.js';
+import { consoleApi, type Ctx } from '../context.js';
 import type { DB } from '../db.js';
 import { ApiFailure, fail, ok } from '../lib/envelope.js';
 import { createInquiry } from '../data/inquiry.js';
 import { createOrder } from '../data/orders.js';
+import { chinaClock } from '../lib/china-time.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
 import { findMemberByMobile } from '../lib/member.js';
 import { tokenDigest } from '../lib/password.js';
-import { requireMember, type MemberRow } from '../lib/session.js';
+import { onSessionsEnded, requireMember, sessionAlive, type MemberRow } from '../lib/session.js';
 
 /** What the push service delivers: the app parses it as the notice's content text. */
 export interface PushNotice {
@@ -142,10 +143,19 @@ export class PushChannels {
   }
 
   private sessionValid(c: Channel): boolean {
-    const row = this.db
-      .prepare('SELECT superseded_at FROM login_tokens WHERE member_id = ? AND token_hash = ?')
-      .get(c.memberId, c.tokenHash) as { superseded_at: number | null } | undefined;
-    return !!row && row.superseded_at === null;
+    return sessionAlive(this.db, c.memberId, c.tokenHash);
+  }
+
+  /** Ends the streams (of one member, or all) whose session has ended. */
+  closeEnded(memberId: number | null): number {
+    let closed = 0;
+    for (const c of [...this.channels]) {
+      if (memberId !== null && c.memberId !== memberId) continue;
+      if (this.sessionValid(c)) continue;
+      this.end(c);
+      closed += 1;
+    }
+    return closed;
   }
 
   /** A device that stops reading loses its stream instead of growing the server. */
@@ -183,10 +193,7 @@ export function noticeFor(kind: PushKind, id: number | string, texts: Partial<Om
 }
 
 /** Beijing time: the shops' push period is kept in their local time. */
-function shopClock(nowMs: number): { weekday: number; minutes: number } {
-  const d = new Date(nowMs + 8 * 3600_000);
-  return { weekday: d.getUTCDay() === 0 ? 7 : d.getUTCDay(), minutes: d.getUTCHours() * 60 + d.getUTCMinutes() };
-}
+const shopClock = (nowMs: number) => chinaClock(Math.floor(nowMs / 1000));
 
 function minutesOf(hm: string): number {
   const [h, m] = hm.split(':').map(Number);
@@ -238,7 +245,11 @@ export function sendNotice(
 export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
   const channels = new PushChannels(ctx.db, ctx.now);
   ctx.pushTo = (memberId, notice) => channels.deliver(memberId, typeof notice === 'string' ? notice : JSON.stringify(notice));
-  app.addHook('onClose', async () => channels.closeAll());
+  const stop = onSessionsEnded(ctx.db, (memberId) => channels.closeEnded(memberId));
+  app.addHook('onClose', async () => {
+    stop();
+    channels.closeAll();
+  });
 
   // The event stream itself: session headers as on every call, the device's client id in the query.
   app.get('/api/push/channel', (req: FastifyRequest, reply: FastifyReply) => {
@@ -263,19 +274,19 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Console: a notice of any type and id (or raw content text) to the account's device.
-  app.post('/console/api/push', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/push', (req) => {
     const input = readInput(req);
     let member: MemberRow;
     try {
       member = consoleMember(ctx, input);
     } catch (err) {
-      return reply.code(404).send(fail((err as Error).message, 404));
+      throw new ApiFailure((err as Error).message, 404);
     }
     const raw = text(input, 'content');
     if (raw) return ok({ delivered: ctx.pushTo(member.member_id, raw) }, 'push content sent');
     const type = text(input, 'type');
     const id = text(input, 'id');
-    if (!type || !id) return reply.code(400).send(fail('type and id (or content) are required', 400));
+    if (!type || !id) throw new ApiFailure('type and id (or content) are required', 400);
     const texts = { msgTitle: text(input, 'msgTitle') || undefined, msgContent: text(input, 'msgContent') || undefined };
     const cleanTexts = Object.fromEntries(Object.entries(texts).filter(([, v]) => v !== undefined));
     if (type === 'inquiryOrder' || type === 'takeOrder') {
@@ -288,13 +299,13 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Console: the buyer places an order; the platform tells the shop's device.
-  app.post('/console/api/push/order', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/push/order', (req) => {
     const input = readInput(req);
     let member: MemberRow;
     try {
       member = consoleMember(ctx, input);
     } catch (err) {
-      return reply.code(404).send(fail((err as Error).message, 404));
+      throw new ApiFailure((err as Error).message, 404);
     }
     const { order_id } = createOrder(ctx.db, member.seller_id, ctx.now());
     const r = sendNotice(ctx, member, 'takeOrder', order_id, { anyTime: flagOn(input, 'anyTime') });
@@ -302,13 +313,13 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Console: a repair shop raises an inquiry; the platform tells the shop's device.
-  app.post('/console/api/push/inquiry', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/push/inquiry', (req) => {
     const input = readInput(req);
     let member: MemberRow;
     try {
       member = consoleMember(ctx, input);
     } catch (err) {
-      return reply.code(404).send(fail((err as Error).message, 404));
+      throw new ApiFailure((err as Error).message, 404);
     }
     const { xj_id } = createInquiry(ctx.db, member.seller_id, ctx.now());
     const car = ctx.db.prepare('SELECT v_name, series_name FROM inquiries WHERE xj_id = ?').get(xj_id) as
@@ -320,7 +331,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ xj_id, ...r }, `inquiry ${xj_id} raised; ${r.held ?? `push sent to ${r.delivered} device(s)`}`);
   });
 
-  app.get('/console/api/push/channels', () => ok(channels.summary()));
+  consoleApi(app, 'GET', '/console/api/push/channels', () => ok(channels.summary()));
 
   ctx.consoleSections.push(() => renderPushSection(ctx, channels));
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.js';
+import { consoleApi, type Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 
 // The worker and the manifest must be fetched fresh on every start, or an update is never seen.
@@ -25,7 +25,7 @@ export function registerPwaRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
-  app.post('/console/api/pwa/new-build', () => {
+  consoleApi(app, 'POST', '/console/api/pwa/new-build', () => {
     revision += 1;
     return ok({ revision }, 'new build deployed');
   });

@@ -1,14 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { memberApi, type Ctx } from '../context.js';
-import { ApiFailure, fail, ok } from '../lib/envelope.js';
+import { memberApi, consoleApi, type Ctx } from '../context.js';
+import { ApiFailure, ok } from '../lib/envelope.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text } from '../lib/input.js';
 import { chatId, findMemberByMobile } from '../lib/member.js';
+import { onSessionsEnded, requestTokenHash } from '../lib/session.js';
 
 const FRAME_TYPES = ['unread', 'self', 'withdraw', 'seller_open', 'seller_member_butu', 'chat', 'bj', 'ybj', 'edit'];
 const FRAME_FIELDS = ['from_id', 'from', 'to', 'uuid', 'message', 'order_id', 'msgcount'];
 
 export function registerSocketRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const stop = onSessionsEnded(ctx.db, (memberId) => ctx.relay.closeEnded(memberId));
+  app.addHook('onClose', async () => stop());
+
   app.get('/wss', { websocket: true }, (socket) => {
     const clientId = ctx.relay.add(socket);
     socket.on('message', (data, isBinary) => {
@@ -27,22 +31,22 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: Ctx): void {
     // A socket bound to one member is never moved to another (a client_id is no secret).
     const owner = ctx.relay.memberOf(clientId);
     if (owner !== null && owner !== member.member_id) throw new ApiFailure('该连接已绑定其他账号');
-    ctx.relay.bind(clientId, chatId(member), member.member_id);
+    ctx.relay.bind(clientId, chatId(member), member.member_id, requestTokenHash(req));
     return ok({}, '绑定成功');
   });
 
 
   // Console: any relay frame to the account's sockets, as the platform's relay would send it.
-  app.post('/console/api/relay', (req, reply) => {
+  consoleApi(app, 'POST', '/console/api/relay', (req) => {
     const input = readInput(req);
     const mobile = text(input, 'member_mobile') || ctx.seed.demoMobile;
     const member = findMemberByMobile(ctx.db, mobile);
-    if (!member) return reply.code(404).send(fail(`no account with mobile ${mobile}`, 404));
+    if (!member) throw new ApiFailure(`no account with mobile ${mobile}`, 404);
     const uid = chatId(member);
     const raw = text(input, 'raw');
     if (raw) return ok({ sent: ctx.relay.sendText(uid, raw) }, 'text frame sent');
     const type = text(input, 'type');
-    if (type && !FRAME_TYPES.includes(type)) return reply.code(400).send(fail(`unknown frame type ${type}`, 400));
+    if (type && !FRAME_TYPES.includes(type)) throw new ApiFailure(`unknown frame type ${type}`, 400);
     const frame: Record<string, unknown> = type ? { type } : {};
     for (const key of FRAME_FIELDS) {
       const value = text(input, key);

@@ -35,9 +35,9 @@ export type OperationType = (typeof OperationType)[keyof typeof OperationType];
 export const DIRECT_SEND_TYPE = 2;
 export const isDirectMode = (sendType: unknown): boolean => Number(sendType) === DIRECT_SEND_TYPE;
 
-/** Ids from the back end compare loosely: 7 and "7" are the same id. */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && b !== '' && String(a) === String(b);
+/** `send_finish` from 3 on: the order has been packed (prints are repeats). */
+export const PACKED_SEND_FINISH = 3;
+export const isPacked = (sendFinish: unknown): boolean => Number(sendFinish) >= PACKED_SEND_FINISH;
 
 export interface OrderCode {
   delivery_code?: string;
@@ -202,6 +202,8 @@ export const SELLER_STATE_TEXT: Record<string, string> = { 1: '待审核', 2: '�
 export const REFUND_TYPE_TEXT: Record<string, string> = { 1: '退款', 2: '退货', 3: '只换货' };
 export const sellerStateText = (v: unknown): string => SELLER_STATE_TEXT[String(v)] ?? '';
 export const refundTypeText = (v: unknown): string => REFUND_TYPE_TEXT[String(v)] ?? '';
+/** A request without an amount (an exchange only) shows "-", never a bare currency mark. */
+export const refundAmountText = (v: unknown): string => (v === undefined || v === null || String(v).trim() === '' ? '-' : `￥${v}`);
 
 /** What the print dialog hands to the order detail on confirm. */
 export interface PrintChoice {
@@ -235,11 +237,38 @@ export interface ExchangeListFilter {
 }
 
 /** `order_goods` of a packing print: every line, in order, with its shortage. */
-export function orderGoodsText(goods: Pick<OrderGoods, 'rec_id' | 'lack_num' | 'remarks'>[]): string {
-  return JSON.stringify(
-    goods.map((g) => ({ ordergoods_id: g.rec_id, lack_num: Number(g.lack_num ?? 0) || 0, remarks: g.remarks ?? '' })),
-  );
+export function orderGoodsText(goods: { rec_id: Id; lack_num?: unknown; remarks?: string | null }[] = []): string {
+  return JSON.stringify(goods.map((g) => ({ ordergoods_id: g.rec_id, lack_num: Number(g.lack_num ?? 0) || 0, remarks: g.remarks ?? '' })));
 }
+
+/** Body of the packing print ("api/Supplier/send_order"). */
+export interface PackagePrintingBody {
+  order_id: Id;
+  /** JSON array text, see orderGoodsText */
+  order_goods: string;
+  printer_sn?: string;
+  printer_num: number;
+  boxQty?: number;
+  baozhuang_name?: string;
+}
+
+/** Body of a single-part print ("api/Supplier/print_goods"). */
+export interface SmallTicketBody {
+  rec_id: Id;
+  printer_sn?: string;
+  print_num: number;
+}
+
+/** Body of a direct-mode package print; the request adds which of the two it is. */
+export interface DirectPrintBody {
+  pack_id?: Id;
+  baozhuang_name?: string;
+  boxQty?: number;
+  printer_sn?: string;
+  printer_num: number;
+}
+
+export type DirectRePrintBody = DirectPrintBody & { print: 0 | 1 };
 
 /** A pick-up package's code: the first of its three codes that is not empty. */
 export function pickupCode(p: Pick<PickupPack, 'winlink_supplier_quhuoma' | 'kebang_supplier_quhuoma' | 'delivery_code'>): string {

@@ -1,5 +1,7 @@
 import { http } from '@/services';
 import type {
+  DirectPrintBody,
+  DirectRePrintBody,
   ExchangeListFilter,
   Id,
   ListState,
@@ -7,9 +9,11 @@ import type {
   OrderListAnswer,
   OrderListFilter,
   PackDelivery,
+  PackagePrintingBody,
   PackagingOption,
   PickupPack,
   RefundListAnswer,
+  SmallTicketBody,
 } from './order-model';
 
 export * from './order-model';
@@ -38,37 +42,20 @@ export function getPackListInfoRequest(orderId: Id): Promise<{ quhuo_list: Picku
   return http.post('api/Supplier/getDeliverList', { order_id: orderId }, { custom: auth });
 }
 
-export interface PackagePrintingBody {
-  order_id: Id;
-  /** JSON array text, see orderGoodsText */
-  order_goods: string;
-  printer_sn?: string;
-  printer_num: number;
-  boxQty?: number;
-  baozhuang_name?: string;
-}
-
 export function packagePrintingRequest(body: PackagePrintingBody): Promise<unknown> {
   return http.post('api/Supplier/send_order', body, { custom: auth });
 }
 
-export function smallTicketMachinePrintingRequest(body: { rec_id: Id; printer_sn?: string; print_num: number }): Promise<unknown> {
+export function smallTicketMachinePrintingRequest(body: SmallTicketBody): Promise<unknown> {
   return http.post('api/Supplier/print_goods', body, { custom: auth });
 }
 
-export interface DirectPrintBody {
-  pack_id?: Id;
-  baozhuang_name?: string;
-  boxQty?: number;
-  printer_sn?: string;
-  printer_num: number;
-}
-
+// is_again_xiadan tells the two direct-mode prints apart on the same back-end call.
 export function directModePackagePrintingAgainRequest(body: DirectPrintBody): Promise<unknown> {
   return http.post('api/Supplier/printGoodsCode', { ...body, is_again_xiadan: 0 }, { custom: auth });
 }
 
-export function directModePackageRePrintingRequest(body: DirectPrintBody & { print: 0 | 1 }): Promise<unknown> {
+export function directModePackageRePrintingRequest(body: DirectRePrintBody): Promise<unknown> {
   return http.post('api/Supplier/printGoodsCode', { ...body, is_again_xiadan: 1 }, { custom: auth });
 }
 

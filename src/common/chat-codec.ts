@@ -57,6 +57,8 @@ export interface ChatMessage<C = any> {
   from: { id: string };
   platform: string;
   content: C;
+  /** the sending device's own id of the message (absent on messages of other clients) */
+  clientMsgId?: string;
 }
 
 export type SendStatus = 'ing' | 'ok' | 'failed';
@@ -73,6 +75,11 @@ export interface ChatRecord {
   withdraw?: boolean | number | string;
   unRead?: boolean;
   sendStatus?: SendStatus;
+}
+
+/** An own record this device has not got through to the back end (still sending, or failed): kept until it is. */
+export function isUnsent(rec: ChatRecord): boolean {
+  return (rec.sendStatus === 'failed' || rec.sendStatus === 'ing') && !rec.uuid;
 }
 
 /** Wire form of a record: `message` still encoded. */

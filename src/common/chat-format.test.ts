@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, bubbleHtml, formatDuration, fullUrl, previewHtml, previewText, relativeTime, timeLabel, withEmojiAlt } from './chat-format';
+import { badgeText, bubbleHtml, foldText, isolate, formatDuration, fullUrl, previewHtml, previewText, relativeTime, timeLabel, withEmojiAlt } from './chat-format';
 
 const m = (type: string, content: unknown) => ({ type, content, to: { id: 'a' }, from: { id: 'b' }, platform: 'x' });
 
@@ -13,6 +13,11 @@ describe('chat formatting', () => {
     [m('audio', { duration: 1 }), '语音消息'],
     [m('video', {}), ''],
   ])('preview of %j', (msg, text) => expect(previewText(msg)).toBe(text));
+
+  it('a preview can isolate the sender\'s number from our label, so an override in it cannot turn the label around', () => {
+    expect(previewText(m('xj', { orderSn: '\u202E3JX' }), isolate)).toBe('询价单号：\u2068\u202E3JX\u2069');
+    expect(previewText(m('txt', 'hi'), isolate)).toBe('hi');
+  });
 
   it('preview mark-up has smaller emoji and no newlines; bubble mark-up breaks lines', () => {
     const p = previewHtml('a\n[:D]');
@@ -56,3 +61,13 @@ it.each([
   ['https://x/a.png', 'https://x/a.png'],
   ['blob:http://h/1', 'blob:http://h/1'],
 ])('full address of %s for the preview', (u, out) => expect(fullUrl(u, 'http://h:8/')).toBe(out));
+
+it.each([
+  ['a short text', 'x'.repeat(240), null],
+  ['a long one, at 240 characters', 'x'.repeat(241), 'x'.repeat(240)],
+  ['eight lines', Array(8).fill('行').join('\n'), null],
+  ['nine lines, at the eighth', Array(9).fill('行').join('\n'), Array(8).fill('行').join('\n')],
+  ['a trailing newline only', `${Array(8).fill('行').join('\n')}\n  `, null],
+  ['a character outside the basic plane at the cut', `${'x'.repeat(239)}😀yyy`, 'x'.repeat(239)],
+  ['an emoji code at the cut', `${'x'.repeat(236)}[(:N)]yyy`, 'x'.repeat(236)],
+])('folding %s', (_n, text, start) => expect(foldText(text)).toBe(start));

@@ -2,8 +2,8 @@ import { emojiDecoder } from './emoji';
 import { AppConfig } from '@/config/app-config';
 import type { ChatMessage, ChatRecord } from './chat-codec';
 
-/** One-line preview of a body in the conversation list; empty for unknown kinds. */
-export function previewText(msg: ChatMessage | undefined | null): string {
+/** One-line preview of a body in the conversation list; empty for unknown kinds. `user` wraps the sender's own text beside our labels. */
+export function previewText(msg: ChatMessage | undefined | null, user: (text: string) => string = (t) => t): string {
   if (!msg) return '';
   const c = msg.content ?? {};
   switch (msg.type) {
@@ -13,9 +13,9 @@ export function previewText(msg: ChatMessage | undefined | null): string {
       return '图片';
     case 'order':
     case 'saleAfter':
-      return `订单号：${c.orderSn ?? ''}`;
+      return `订单号：${user(String(c.orderSn ?? ''))}`;
     case 'xj':
-      return `询价单号：${c.orderSn ?? ''}`;
+      return `询价单号：${user(String(c.orderSn ?? ''))}`;
     case 'audio':
       return '语音消息';
     default:
@@ -36,6 +36,30 @@ export function previewHtml(text: string): string {
 /** Emoji pictures in drawn mark-up get a text for screen readers. */
 export function withEmojiAlt(html: string): string {
   return html.replace(/(<img (?![^>]*\balt=)[^>]*)>/g, '$1 alt="表情">');
+}
+
+/** Isolates a text of a user's inside a line of ours: a direction override in it cannot reorder the rest. */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
+const FOLD_CHARS = 240;
+const FOLD_LINES = 8;
+
+/** The start of a text too long for one bubble, or null when it fits. Never cuts a character or an emoji code in two. */
+export function foldText(text: string, maxChars = FOLD_CHARS, maxLines = FOLD_LINES): string | null {
+  let end = text.length;
+  let nl = -1;
+  for (let i = 0; i < maxLines && (nl = text.indexOf('\n', nl + 1)) >= 0; i++) end = nl;
+  if (nl < 0) end = text.length;
+  end = Math.min(end, maxChars);
+  if (end >= text.length || text.slice(end).trim() === '') return null;
+  const code = text.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end -= 1;
+  let out = text.slice(0, end);
+  const open = out.lastIndexOf('[');
+  if (open > out.lastIndexOf(']') && out.length - open <= 8) out = out.slice(0, open);
+  return out;
 }
 
 /** Bubble mark-up of a text message. */

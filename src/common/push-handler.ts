@@ -45,6 +45,15 @@ function targetOf(payload: Record<string, any> | null): { route: string; url: st
   return { route: kind.route, url: `/${kind.route}?${kind.key}=${encodeURIComponent(String(payload.id))}` };
 }
 
+/** Whether a push message announces new work (an inquiry or an order), which changes the member's counts. */
+export function isWorkNotice(msg: PushMessage): boolean {
+  try {
+    return !!KINDS[record(record(JSON.parse(msg.content))?.payload)?.type];
+  } catch {
+    return false;
+  }
+}
+
 /** A push message arrived while the app runs: a silent local notification and the kind's sound. */
 export function handlePushReceive(msg: PushMessage, d: PushHandlerDeps): void {
   let content: unknown;

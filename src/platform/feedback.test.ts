@@ -1,9 +1,9 @@
-import { describe, it, expect } from 'vitest';
+import { beforeAll, describe, it, expect } from 'vitest';
 import { nextTick } from 'vue';
 import { showLoading, hideLoading, showModal } from './feedback';
 
 const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
   expect(cond()).toBe(true);
 };
 const blocked = () => document.body.classList.contains('van-toast--unclickable');
@@ -11,7 +11,12 @@ const dialogShown = (text: string) =>
   [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none' && d.textContent!.includes(text));
 const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
 
-describe('an urgent dialog', () => {
+// the dialog kit loads on first use: fetch it before the clock matters
+beforeAll(async () => {
+  await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]);
+}, 60_000);
+
+describe('an urgent dialog', { timeout: 30_000 }, () => {
   it('ends a masked indicator, keeps new ones away until answered, and turns other dialogs down', async () => {
     showLoading({ title: '提交中...', mask: true });
     await nextTick();

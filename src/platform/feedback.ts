@@ -3,9 +3,10 @@ import { showToast as vantToast, showLoadingToast, closeToast } from 'vant';
 // the notice bar (code and styles) load with their first use.
 import 'vant/es/toast/style/index';
 import { focusWhenShown, rememberFocus } from './focus';
+import { chunk, loadPatiently } from './chunks';
 
-const dialogKit = () => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m);
-const notifyKit = () => Promise.all([import('vant/es/notify/index'), import('vant/es/notify/style/index')]).then(([m]) => m);
+const dialogKit = chunk(() => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m));
+const notifyKit = chunk(() => Promise.all([import('vant/es/notify/index'), import('vant/es/notify/style/index')]).then(([m]) => m));
 
 export interface ToastOptions {
   title: string;
@@ -95,7 +96,8 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   const giveFocusBack = rememberFocus();
   let kit: Awaited<ReturnType<typeof dialogKit>>;
   try {
-    kit = await dialogKit();
+    // a dialog that must be answered waits for its code however long the network takes
+    kit = await (urgent ? loadPatiently(dialogKit) : dialogKit());
   } catch {
     if (urgent) urgentOpen = false;
     giveFocusBack();
@@ -140,4 +142,9 @@ export interface NoticeOptions {
 /** Top notice bar for progress messages. */
 export function showNotice(opts: NoticeOptions): void {
   void notifyKit().then(({ showNotify }) => showNotify({ type: opts.type ?? 'primary', message: opts.message, duration: opts.duration ?? 2000 }));
+}
+
+/** Top tips: a short, quiet notice. */
+export function showTopTips(message: string, duration = 1500): void {
+  void notifyKit().then(({ showNotify }) => showNotify({ type: 'primary', message, duration, background: 'rgba(0,0,0,0.6)' }));
 }

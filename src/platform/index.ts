@@ -19,6 +19,7 @@ export {
   stopPullDownRefresh,
 } from './pages/stack';
 export * from './pages/hooks';
+export { keepWithPage } from './pages/page-memo';
 export * from './pages/tabbar';
 export * from './audio';
 export * from './app-lifecycle';

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import type { DOMPurify } from 'dompurify';
 import { getSystemInfo } from './device';
+import { chunk, loadPatiently } from './chunks';
 
 /** Layout units: 750 across the (phone-wide) screen. */
 export function rpx2px(rpx: number): number {
@@ -16,15 +17,24 @@ export function cssLength(v: number | string | undefined): string | undefined {
   return v;
 }
 
-// The sanitiser loads with the first rich text shown, not with the app's first screen.
+// The sanitiser loads with the first rich text shown, not with the app's first screen. A failed
+// fetch (a dropped connection) is tried again until it loads; the texts waiting for it draw then.
 const purifier = shallowRef<DOMPurify | null>(null);
+const purifyChunk = chunk(() => import('dompurify'));
 let loading: Promise<void> | null = null;
 
 export function loadSanitizer(): Promise<void> {
-  loading ??= import('dompurify').then((m) => {
+  loading ??= loadPatiently(purifyChunk).then((m) => {
     purifier.value = m.default;
   });
   return loading;
+}
+
+/** Whether rich text can be drawn yet (until then `sanitizeHtml` answers an empty text). */
+export function sanitizerReady(): boolean {
+  if (purifier.value) return true;
+  void loadSanitizer();
+  return false;
 }
 
 /**
@@ -93,7 +103,51 @@ export function scrollElementTo(el: Element | null | undefined, top: number, smo
   el?.scrollTo?.({ top, behavior: smooth ? 'smooth' : 'auto' });
 }
 
+/** Scroll offsets of a scroll container (a column-reverse list counts its top from 0 at the newest end, negative above). */
+export function scrollMetrics(el: Element | null | undefined): { top: number; height: number; client: number } | null {
+  return el ? { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight } : null;
+}
+
 /** Puts a scroller at `top` at once. */
 export function setScrollTop(el: { scrollTop: number } | null | undefined, top: number): void {
   if (el) el.scrollTop = top;
+}
+
+/** A text box as high as its content, up to a limit (px). */
+export function growToContent(el: HTMLElement, max: number): void {
+  el.style.height = 'auto';
+  el.style.height = `${Math.min(el.scrollHeight, max)}px`;
+}
+
+export interface HeightWatch {
+  observe(el: Element, onHeight: (height: number) => void): void;
+  unobserve(el: Element): void;
+  stop(): void;
+}
+
+/** Reports the laid-out (border-box) height of elements as it changes; reports nothing where the browser cannot tell. */
+export function watchHeights(): HeightWatch {
+  const handlers = new WeakMap<Element, (height: number) => void>();
+  const ro =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          for (const e of entries) {
+            const box = e.borderBoxSize?.[0];
+            handlers.get(e.target)?.(box ? box.blockSize : (e.target as HTMLElement).offsetHeight);
+          }
+        })
+      : null;
+  return {
+    observe(el, onHeight) {
+      handlers.set(el, onHeight);
+      ro?.observe(el);
+    },
+    unobserve(el) {
+      handlers.delete(el);
+      ro?.unobserve(el);
+    },
+    stop() {
+      ro?.disconnect();
+    },
+  };
 }

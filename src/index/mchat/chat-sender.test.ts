@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
+import { decodeMessage, encodeMessage } from '@/common/chat-codec';
 import { createMessageWrap, isSendableText, resend, sendRecord, uploadAndSend, type SenderDeps } from './chat-sender';
 
 const ctx = { userId: 'seller-1', friendId: 'member-2', avatar: 'me.png', platform: 'ios' };
@@ -73,5 +74,23 @@ describe('sending', () => {
     const voice = createMessageWrap('audio', { localUrl: 'blob:2', duration: 2000 }, ctx);
     await resend(voice, d);
     expect(d.upload).toHaveBeenLastCalledWith('audio', 'blob:2');
+  });
+
+  it('a resend carries the id the first send had, so the back end can tell a repeat', async () => {
+    const bodies: string[] = [];
+    const d = deps({
+      send: vi.fn(async (r) => {
+        bodies.push(encodeMessage(r.message));
+        if (bodies.length === 1) throw new Error('reset');
+        return { sent: 1, uuid: 'u1' };
+      }),
+    });
+    const rec = reactive(createMessageWrap('txt', 'hi', ctx));
+    await sendRecord(rec, d);
+    await resend(rec, d);
+    const ids = bodies.map((b) => decodeMessage(b).clientMsgId);
+    expect(ids[0]).toMatch(/^[0-9a-z]+-[0-9a-z]+$/);
+    expect(ids).toEqual([ids[0], ids[0]]);
+    expect(createMessageWrap('txt', 'other', ctx).message.clientMsgId).not.toBe(ids[0]);
   });
 });

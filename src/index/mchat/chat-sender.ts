@@ -1,5 +1,6 @@
 import type { ChatMessageType, ChatRecord } from '@/common/chat-codec';
 import type { LegacyResponse } from '@/common/legacy-request';
+import type { EmitAppEvent } from '@/platform/events';
 
 export interface SenderContext {
   userId: string;
@@ -8,14 +9,19 @@ export interface SenderContext {
   platform: string;
 }
 
+/** This device's id of a message it sends; a resend carries the same one, so the back end can tell a repeat. */
+export function newClientMsgId(nowMs = Date.now(), random = Math.random): string {
+  return `${nowMs.toString(36)}-${random().toString(36).slice(2, 12)}`;
+}
+
 /** A new own record, shown at once with its pending mark. */
-export function createMessageWrap(type: ChatMessageType, content: unknown, ctx: SenderContext, nowMs = Date.now()): ChatRecord {
+export function createMessageWrap(type: ChatMessageType, content: unknown, ctx: SenderContext, nowMs = Date.now(), clientMsgId = newClientMsgId(nowMs)): ChatRecord {
   return {
     from: ctx.userId,
     to: ctx.friendId,
     sent: Math.floor(nowMs / 1000),
     member_avatar: ctx.avatar,
-    message: { type, to: { id: ctx.friendId }, from: { id: ctx.userId }, platform: ctx.platform, content },
+    message: { type, to: { id: ctx.friendId }, from: { id: ctx.userId }, platform: ctx.platform, content, clientMsgId },
     sendStatus: 'ing',
     unRead: true,
     withdraw: false,
@@ -27,7 +33,7 @@ export type UploadKind = 'image' | 'audio';
 export interface SenderDeps {
   send: (rec: ChatRecord) => Promise<{ sent: number; uuid: string }>;
   upload: (kind: UploadKind, localUrl: string) => Promise<[unknown, string | null | undefined]>;
-  emit: (name: string, payload: unknown) => void;
+  emit: EmitAppEvent;
   toast: (text: string) => void;
 }
 

@@ -1,5 +1,7 @@
 // The order detail's rules apart from its drawing.
 import type { PrintOperation } from '@/order/components/print-modal/print-choice';
+import { isDirectMode } from '@/api/order-model';
+import { textOf } from '@/common/text';
 
 export interface DetailPrinter {
   printer_sn: string;
@@ -83,7 +85,7 @@ export function keepLineEntries<T extends DetailOrder>(fresh: T, shown: DetailOr
   return fresh;
 }
 
-export const isDirect = (o: DetailOrder) => Number(o.send_type) === 2;
+export const isDirect = (o: DetailOrder) => isDirectMode(o.send_type);
 export const hasSmallTicketPrinter = (o: DetailOrder) => (o.printer_list ?? []).some((p) => Number(p.is_label) === 0);
 
 const empty = (v: unknown) => v === undefined || v === null || v === '';
@@ -138,4 +140,27 @@ export function actionButtons(o: DetailOrder): ActionButton[] {
 export function deliverNumberOf(expressNumber: string, images: string[]): string {
   if (expressNumber.trim()) return expressNumber.trim();
   return images[0] ?? '';
+}
+
+export interface ShippingRow {
+  label: string;
+  value: string;
+  /** the pick-up code, shown large on green */
+  code: boolean;
+}
+
+const text = textOf;
+
+/** The shipping information as its block and its dialog show it; none before the logistics order exists. */
+export function shippingRows(o: DetailOrder): ShippingRow[] {
+  if (!hasShippingInfo(o)) return [];
+  const s = o.print_data as Record<string, unknown>;
+  return [
+    { label: '快递公司：', value: text(s.express_name), code: false },
+    { label: '取\u2002件\u2002码：', value: text(s.delivery_code), code: true },
+    { label: '目\u2002的\u2002地：', value: text(s.mudidi), code: false },
+    { label: '客户简称：', value: text(s.company_jiancheng), code: false },
+    { label: '班\u2003\u2003次：', value: text(s.banci), code: false },
+    { label: '打包件数：', value: text(s.pack_num), code: false },
+  ];
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PrintChoice, PrintOperation } from '@/order/components/print-modal/print-choice';
-import { checkShippingModeChanged, handlePrintConfirmClick, orderGoodsText, planPrint, type PrintOrder, type PrintRequests, type PrintScreen } from './print-submission';
+import { orderGoodsText } from '@/api/order-model';
+import { checkShippingModeChanged, handlePrintConfirmClick, planPrint, printWaiting, type PrintOrder, type PrintRequests, type PrintScreen } from './print-submission';
 
 const lines = [
   { rec_id: 81, lack_num: 2, remarks: '库存不足' },
@@ -28,11 +29,11 @@ describe('planPrint: operation × packed × mode', () => {
     ['PrintPackageAgain', true, false, directChoice, 'packagePrintingRequest', { order_id: 7003, order_goods: GOODS, printer_sn: 'L01', printer_num: 1 }, false],
     [
       'PrintPackageAgain', true, true, directChoice, 'directModePackagePrintingAgainRequest',
-      { pack_id: 502, baozhuang_name: '木箱', boxQty: 3, printer_sn: 'L01', printer_num: 1, is_again_xiadan: 0 }, false,
+      { pack_id: 502, baozhuang_name: '木箱', boxQty: 3, printer_sn: 'L01', printer_num: 1 }, false,
     ],
     [
       'RePrintPackage', true, true, { paperNumber: 1, packageName: '纸箱', packId: 501, needPrintingPaper: 0 }, 'directModePackageRePrintingRequest',
-      { pack_id: 501, baozhuang_name: '纸箱', printer_num: 1, is_again_xiadan: 1, print: 0 }, false,
+      { pack_id: 501, baozhuang_name: '纸箱', printer_num: 1, print: 0 }, false,
     ],
     ['PrintPackage', true, true, directChoice, null, {}, false],
   ])('%s packed=%s direct=%s', (op, packed, direct, choice, request, body, checkMode) => {
@@ -118,7 +119,7 @@ describe('handlePrintConfirmClick', () => {
     const choice: PrintChoice = { paperNumber: 1, packageName: '纸箱', packId: 501, needPrintingPaper: 0 };
     await handlePrintConfirmClick({ operation: 'RePrintPackage', choice, order: order(2, 3) }, r.requests, r.screen);
     expect(r.requests.getOrderInfoRequest).not.toHaveBeenCalled();
-    expect(r.requests.directModePackageRePrintingRequest).toHaveBeenCalledWith(expect.objectContaining({ print: 0, is_again_xiadan: 1 }));
+    expect(r.requests.directModePackageRePrintingRequest).toHaveBeenCalledWith(expect.objectContaining({ print: 0 }));
     await r.flushLater();
     expect(r.calls.slice(-3)).toEqual(['emit pickingListRefresh', 'reload', 'shipping info']);
   });
@@ -140,5 +141,33 @@ describe('handlePrintConfirmClick', () => {
     r.requests.getOrderInfoRequest.mockRejectedValueOnce({ status: 500 });
     await handlePrintConfirmClick({ operation: 'PrintPackage', choice: ordinaryChoice, order: order(1, 1) }, r.requests, r.screen);
     expect(r.requests.packagePrintingRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a connection reset', { errMsg: 'request:fail net::ERR_CONNECTION_RESET', request: { url: 'x' } }],
+    ['an envelope without a message', { status: 400 }],
+  ])('%s says "网络异常，请稍后重试"', async (_n, err) => {
+    const r = rig();
+    r.requests.packagePrintingRequest.mockRejectedValueOnce(err);
+    await handlePrintConfirmClick({ operation: 'PrintPackageAgain', choice: ordinaryChoice, order: order(1, 3) }, r.requests, r.screen);
+    expect(r.calls).toEqual(['loading 打印请求中...', 'toast 网络异常，请稍后重试', 'hide']);
+  });
+
+  it('a second print of the order waits for the first answer: "正在打印，请稍候"', async () => {
+    const r = rig();
+    let answer!: () => void;
+    r.requests.packagePrintingRequest.mockImplementationOnce(() => new Promise((res) => (answer = () => res({}))));
+    const first = handlePrintConfirmClick({ operation: 'PrintPackageAgain', choice: ordinaryChoice, order: order(1, 3) }, r.requests, r.screen);
+    await new Promise((res) => setTimeout(res, 0));
+    expect(printWaiting(7003)).toBe(true);
+    await handlePrintConfirmClick({ operation: 'PrintSinglePart', choice: ordinaryChoice, order: order(1, 3), line: lines[0] }, r.requests, r.screen);
+    expect(r.calls).toEqual(['loading 打印请求中...', 'toast 正在打印，请稍候']);
+    expect(r.requests.smallTicketMachinePrintingRequest).not.toHaveBeenCalled();
+    answer();
+    await first;
+    expect(printWaiting(7003)).toBe(false);
+    // once answered, the order prints again
+    await handlePrintConfirmClick({ operation: 'PrintPackageAgain', choice: ordinaryChoice, order: order(1, 3) }, r.requests, r.screen);
+    expect(r.requests.packagePrintingRequest).toHaveBeenCalledTimes(2);
   });
 });

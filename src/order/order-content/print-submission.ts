@@ -1,5 +1,15 @@
 // Turns the print dialog's choice into the one back-end request it stands for, and runs what follows.
 import type { PrintChoice, PrintOperation } from '@/order/components/print-modal/print-choice';
+import { NETWORK_FAILURE_TEXT, unexplainedFailure } from '@/order/action-failure';
+import {
+  isDirectMode,
+  isPacked,
+  orderGoodsText,
+  type DirectPrintBody,
+  type DirectRePrintBody,
+  type PackagePrintingBody,
+  type SmallTicketBody,
+} from '@/api/order-model';
 
 export interface PrintOrderLine {
   rec_id: number | string;
@@ -15,59 +25,47 @@ export interface PrintOrder {
   goods_list?: PrintOrderLine[];
 }
 
-export type PrintRequestName =
-  | 'smallTicketMachinePrintingRequest'
-  | 'packagePrintingRequest'
-  | 'directModePackagePrintingAgainRequest'
-  | 'directModePackageRePrintingRequest';
+/** One plan per back-end call, each with the body that call takes. */
+export type PrintPlan =
+  | { request: 'smallTicketMachinePrintingRequest'; body: SmallTicketBody; checkMode: false; after: 'reload' }
+  /** checkMode: the shipping mode is checked first (first packing) */
+  | { request: 'packagePrintingRequest'; body: PackagePrintingBody; checkMode: boolean; after: 'printed' }
+  | { request: 'directModePackagePrintingAgainRequest'; body: DirectPrintBody; checkMode: false; after: 'printed' }
+  | { request: 'directModePackageRePrintingRequest'; body: DirectRePrintBody; checkMode: false; after: 'printedThenShippingInfo' }
+  /** nothing is sent */
+  | { request: null; body: Record<string, never>; checkMode: false; after: 'none' };
 
-export interface PrintPlan {
-  /** none: nothing is sent */
-  request: PrintRequestName | null;
-  body: Record<string, unknown>;
-  /** the shipping mode is checked first (first packing) */
-  checkMode: boolean;
-  /** what follows a successful answer */
-  after: 'reload' | 'printed' | 'printedThenShippingInfo' | 'none';
-}
-
-export const isDirectMode = (order: Pick<PrintOrder, 'send_type'>) => Number(order.send_type) === 2;
-export const isPacked = (order: Pick<PrintOrder, 'send_finish'>) => Number(order.send_finish) >= 3;
-
-/** The shortages of every line, in line order, as the packing request carries them. */
-export function orderGoodsText(lines: PrintOrderLine[] = []): string {
-  return JSON.stringify(
-    lines.map((g) => ({ ordergoods_id: g.rec_id, lack_num: Number(g.lack_num) || 0, remarks: g.remarks ?? '' })),
-  );
-}
+export type PrintRequestName = NonNullable<PrintPlan['request']>;
 
 // Fields without a value are left out of the body.
-function compact(body: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined && v !== null));
+function compact<T extends object>(body: T): T {
+  return Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined && v !== null)) as T;
 }
 
 export function planPrint(operation: PrintOperation, order: PrintOrder, choice: PrintChoice, line?: PrintOrderLine | null): PrintPlan {
   if (operation === 'PrintSinglePart') {
+    // without its goods line there is nothing to print
+    if (!line) return { request: null, body: {}, checkMode: false, after: 'none' };
     return {
       request: 'smallTicketMachinePrintingRequest',
-      body: compact({ rec_id: line?.rec_id, printer_sn: choice.machineCode, print_num: choice.paperNumber }),
+      body: compact({ rec_id: line.rec_id, printer_sn: choice.machineCode, print_num: choice.paperNumber }),
       checkMode: false,
       after: 'reload',
     };
   }
-  const direct = isDirectMode(order);
-  const packing = compact({
+  const direct = isDirectMode(order.send_type);
+  const packing: PackagePrintingBody = compact({
     order_id: order.order_id,
     order_goods: orderGoodsText(order.goods_list),
     printer_sn: choice.machineCode,
     printer_num: choice.paperNumber,
   });
-  if (!isPacked(order)) {
+  if (!isPacked(order.send_finish)) {
     const body = direct ? compact({ ...packing, boxQty: choice.boxNumber, baozhuang_name: choice.packageName }) : packing;
     return { request: 'packagePrintingRequest', body, checkMode: true, after: 'printed' };
   }
   if (!direct) return { request: 'packagePrintingRequest', body: packing, checkMode: false, after: 'printed' };
-  const pack = compact({
+  const pack: DirectPrintBody = compact({
     pack_id: choice.packId,
     baozhuang_name: choice.packageName,
     boxQty: choice.boxNumber,
@@ -75,12 +73,12 @@ export function planPrint(operation: PrintOperation, order: PrintOrder, choice: 
     printer_num: choice.paperNumber,
   });
   if (operation === 'PrintPackageAgain') {
-    return { request: 'directModePackagePrintingAgainRequest', body: { ...pack, is_again_xiadan: 0 }, checkMode: false, after: 'printed' };
+    return { request: 'directModePackagePrintingAgainRequest', body: pack, checkMode: false, after: 'printed' };
   }
   if (operation === 'RePrintPackage') {
     return {
       request: 'directModePackageRePrintingRequest',
-      body: { ...pack, is_again_xiadan: 1, print: choice.needPrintingPaper },
+      body: { ...pack, print: choice.needPrintingPaper ?? 0 },
       checkMode: false,
       after: 'printedThenShippingInfo',
     };
@@ -88,9 +86,27 @@ export function planPrint(operation: PrintOperation, order: PrintOrder, choice: 
   return { request: null, body: {}, checkMode: false, after: 'none' };
 }
 
-export type PrintRequests = Record<PrintRequestName, (body: Record<string, unknown>) => Promise<unknown>> & {
+export interface PrintRequests {
+  smallTicketMachinePrintingRequest(body: SmallTicketBody): Promise<unknown>;
+  packagePrintingRequest(body: PackagePrintingBody): Promise<unknown>;
+  directModePackagePrintingAgainRequest(body: DirectPrintBody): Promise<unknown>;
+  directModePackageRePrintingRequest(body: DirectRePrintBody): Promise<unknown>;
   getOrderInfoRequest(params: { order_id: number | string }): Promise<{ send_type?: number | string }>;
-};
+}
+
+/** Sends a plan through the call it names. */
+function send(plan: Exclude<PrintPlan, { request: null }>, requests: PrintRequests): Promise<unknown> {
+  switch (plan.request) {
+    case 'smallTicketMachinePrintingRequest':
+      return requests.smallTicketMachinePrintingRequest(plan.body);
+    case 'packagePrintingRequest':
+      return requests.packagePrintingRequest(plan.body);
+    case 'directModePackagePrintingAgainRequest':
+      return requests.directModePackagePrintingAgainRequest(plan.body);
+    case 'directModePackageRePrintingRequest':
+      return requests.directModePackageRePrintingRequest(plan.body);
+  }
+}
 
 export interface PrintScreen {
   showLoading(title: string): void;
@@ -102,11 +118,19 @@ export interface PrintScreen {
   reload(opts?: { keepEntries: boolean }): Promise<unknown>;
   startPullDownRefresh(): void;
   openShippingInfo(): void;
+  /** a request went out and was answered with success */
+  sent?(request: PrintRequestName): void;
   later(fn: () => void, ms: number): void;
 }
 
 /** Delay between the success toast and the refresh event plus reload. */
 export const AFTER_PRINT_MS = 500;
+
+export const PRINT_WAITING_TEXT = '正在打印，请稍候';
+
+// Orders with a print waiting for its answer: a second one would print twice.
+const waiting = new Set<string>();
+export const printWaiting = (orderId: number | string): boolean => waiting.has(String(orderId));
 
 /**
  * Reports whether the back end now has the order in another shipping mode; if so it says so and
@@ -136,11 +160,18 @@ export async function handlePrintConfirmClick(
   screen: PrintScreen,
 ): Promise<void> {
   const plan = planPrint(input.operation, input.order, input.choice, input.line);
+  const key = String(input.order.order_id);
+  if (waiting.has(key)) {
+    screen.toast(PRINT_WAITING_TEXT);
+    return;
+  }
+  waiting.add(key);
   screen.showLoading('打印请求中...');
   try {
-    if (!plan.request) return;
+    if (plan.request === null) return;
     if (plan.checkMode && (await checkShippingModeChanged(input.order, requests, screen))) return;
-    await requests[plan.request](plan.body);
+    await send(plan, requests);
+    screen.sent?.(plan.request);
     if (plan.after === 'reload') {
       screen.hideLoading();
       // A ticket sends no shortages: those typed meanwhile stay for the packing.
@@ -159,9 +190,11 @@ export async function handlePrintConfirmClick(
         void reloaded.catch(() => undefined);
       }
     }, AFTER_PRINT_MS);
-  } catch {
-    // the HTTP client has shown the back end's message
+  } catch (err) {
+    // The client has shown the back end's reason; for anything else nothing would have told.
+    if (unexplainedFailure(err)) screen.toast(NETWORK_FAILURE_TEXT);
   } finally {
+    waiting.delete(key);
     screen.hideLoading();
   }
 }

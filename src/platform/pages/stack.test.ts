@@ -139,3 +139,39 @@ describe('rebuilding the stack after a reload', () => {
     expect(alivePages().map((p) => p.route)).toEqual(['pages/index/index']);
   });
 });
+
+describe('page code that fails to load', () => {
+  it('is noted, and tried again when asked and when the network is back', async () => {
+    const { setPageLoader, components, componentErrors, retryComponent } = await import('./stack');
+    const comp = { name: 'Quotation' };
+    let calls = 0;
+    setPageLoader(() => (++calls === 1 || calls === 3 ? Promise.reject(new Error('Failed to fetch')) : Promise.resolve(comp)));
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    try {
+      components.clear();
+      reLaunch('/pages/quotation/quotation');
+      await settle();
+      expect(componentErrors.has('/pages/quotation/quotation')).toBe(true);
+      expect(components.has('/pages/quotation/quotation')).toBe(false);
+      retryComponent('/pages/quotation/quotation');
+      await settle();
+      expect(components.get('/pages/quotation/quotation')).toBe(comp);
+      expect(componentErrors.size).toBe(0);
+
+      // another page fails: the network coming back brings it in, once
+      reLaunch('/pages/picking/picking');
+      await settle();
+      expect(componentErrors.has('/pages/picking/picking')).toBe(true);
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      expect(calls).toBe(4);
+      expect(components.has('/pages/picking/picking')).toBe(true);
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      expect(calls).toBe(4);
+    } finally {
+      setPageLoader(() => undefined);
+      components.clear();
+    }
+  });
+});

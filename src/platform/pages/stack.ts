@@ -1,5 +1,6 @@
 import { reactive, shallowReactive, markRaw, type Component } from 'vue';
 import { findRoute, normalizePath, type RouteInfo } from '@/config/routes';
+import { onceOnline } from '../chunks';
 
 export type Query = Record<string, string>;
 type Hook = (...args: any[]) => unknown;
@@ -85,12 +86,54 @@ export function topPage(): PageInstance | undefined {
   return stack[stack.length - 1];
 }
 
+/** Pages whose code failed to load, by path: their frame says so and offers to try again. */
+export const componentErrors = shallowReactive(new Map<string, unknown>());
+const componentsLoading = new Set<string>();
+const cancelOnlineRetry = new Map<string, () => void>();
+
+function pageInUse(path: string): boolean {
+  return stack.some((p) => p.info.path === path && !p.deferred) || aliveTabs.has(path);
+}
+
 function ensureComponent(path: string): void {
-  if (components.has(path)) return;
-  const c = loader(path);
+  if (components.has(path) || componentsLoading.has(path)) return;
+  let c: ReturnType<PageLoader>;
+  try {
+    c = loader(path);
+  } catch (e) {
+    c = Promise.reject(e);
+  }
   if (!c) return;
-  if (c instanceof Promise) c.then((comp) => components.set(path, markRaw(comp))).catch((e) => console.error(e));
-  else components.set(path, markRaw(c));
+  if (!(c instanceof Promise)) {
+    components.set(path, markRaw(c));
+    return;
+  }
+  componentsLoading.add(path);
+  cancelOnlineRetry.get(path)?.();
+  cancelOnlineRetry.delete(path);
+  c.then(
+    (comp) => {
+      componentErrors.delete(path);
+      components.set(path, markRaw(comp));
+    },
+    (e: unknown) => {
+      console.error(e);
+      componentErrors.set(path, e);
+      // the network coming back brings the page in without a tap
+      cancelOnlineRetry.set(
+        path,
+        onceOnline(() => {
+          cancelOnlineRetry.delete(path);
+          if (pageInUse(path)) ensureComponent(path);
+        }),
+      );
+    },
+  ).finally(() => componentsLoading.delete(path));
+}
+
+/** Loads a page's code again after it failed (the frame's "重试", a tap on its tab). */
+export function retryComponent(path: string): void {
+  if (componentErrors.has(path)) ensureComponent(path);
 }
 
 function createPage(info: RouteInfo, query: Query, deferred = false): PageInstance {
@@ -112,10 +155,9 @@ function createPage(info: RouteInfo, query: Query, deferred = false): PageInstan
 /** The top page is always a live one: a deferred page comes to life when it is shown. */
 function reveal(): void {
   const top = topPage();
-  if (top?.deferred) {
-    top.deferred = false;
-    ensureComponent(top.info.path);
-  }
+  if (top?.deferred) top.deferred = false;
+  // also a page whose code failed before: shown again, it tries again
+  if (top) ensureComponent(top.info.path);
 }
 
 function changed(): void {

@@ -1,8 +1,8 @@
 import { describe, it, expect, vi } from 'vitest';
-import { HttpClient, type ListStatus, type PagingArgs } from './http-client';
+import { CACHED_AT_HEADER, HttpClient, LIVE_HEADER, type ListInfo, type ListStatus, type PagingArgs } from './http-client';
 import type { HttpRequest } from '@/platform/http';
 
-function client(answer: (req: HttpRequest) => unknown) {
+function client(answer: (req: HttpRequest) => unknown, header: (req: HttpRequest) => Record<string, string> = () => ({})) {
   const sent: HttpRequest[] = [];
   const c = new HttpClient({
     baseUrl: 'https://b.example/',
@@ -17,7 +17,7 @@ function client(answer: (req: HttpRequest) => unknown) {
     transport: async (req) => {
       sent.push(req);
       const body = answer(req);
-      return { statusCode: 200, data: body, header: {} };
+      return { statusCode: 200, data: body, header: header(req) };
     },
   });
   return { c, sent };
@@ -62,5 +62,39 @@ describe('getList', () => {
     ).rejects.toMatchObject({ status: 400 });
     expect(sent[0].params).toEqual({ page: 1, size: 5 });
     expect(seen).toEqual(['loading', 'nomore']);
+  });
+
+  it('a cached first page says when it was fetched, fetches the live one beside it and answers that next', async () => {
+    let n = 0;
+    const { c, sent } = client(
+      () => ({ status: 200, data: { order_list: items(++n === 1 ? 3 : 4) } }),
+      (req): Record<string, string> => (req.header?.[LIVE_HEADER] ? {} : { [CACHED_AT_HEADER]: '1766707200000' }),
+    );
+    const infos: (ListInfo | undefined)[] = [];
+    const paging = (): PagingArgs => ({ currentListLength: 0, currentStatus: 'loadmore', getStatus: (_s, i) => infos.push(i), key: 'order_list' });
+    const copy = await c.getList<any>('api/l', { params: { d: '2026-12-26' } }, paging());
+    expect(copy.order_list).toHaveLength(3);
+    const done = infos.at(-1)!;
+    expect(done).toMatchObject({ page: 1, cachedAt: 1766707200000 });
+    await expect(done.live).resolves.toBe(true);
+    expect(sent[1].header?.[LIVE_HEADER]).toBe('1');
+    expect(sent[1].params).toEqual(sent[0].params);
+    // the reload that follows gets the live page without asking again, once
+    const live = await c.getList<any>('api/l', { params: { d: '2026-12-26' } }, paging());
+    expect(live.order_list).toHaveLength(4);
+    expect(sent).toHaveLength(2);
+    expect(infos.at(-1)).toEqual({ page: 1 });
+    await c.getList('api/l', { params: { d: '2026-12-26' } }, paging());
+    expect(sent.length).toBeGreaterThan(2);
+    expect(sent[2].header?.[LIVE_HEADER]).toBeUndefined();
+  });
+
+  it('a failed page reports its error with the page number', async () => {
+    const { c } = client(() => ({ status: 400, message: 'bad' }));
+    const infos: (ListInfo | undefined)[] = [];
+    await expect(
+      c.getList('api/l', {}, { currentListLength: 10, currentStatus: 'loadmore', getStatus: (_s, i) => infos.push(i) }),
+    ).rejects.toBeTruthy();
+    expect(infos).toEqual([{ page: 2 }, { page: 2, error: { status: 400, message: 'bad' } }]);
   });
 });

@@ -43,6 +43,10 @@ export interface RequestConfig {
   method?: string;
   /** a task hook: receives the platform request task */
   onTask?: (task: RequestTask) => void;
+  /** extra request headers */
+  header?: Record<string, string>;
+  /** sees the raw answer (status, headers) before the envelope is handled */
+  onAnswer?: (res: HttpResponse) => void;
 }
 
 export interface SessionAccess {
@@ -111,7 +115,7 @@ export class HttpClient {
     const custom = config.custom ?? {};
     const m = (method ?? 'GET').toUpperCase() as HttpRequest['method'];
     const url = joinUrl(this.deps.baseUrl, path);
-    const header: Record<string, string> = { version: 'APP' };
+    const header: Record<string, string> = { ...(config.header ?? {}), version: 'APP' };
     const login = this.deps.store.state.login;
     if (custom.auth && login.member_id !== '' && login.member_id != null) {
       header.token = String(login.member_id);
@@ -142,6 +146,7 @@ export class HttpClient {
 
     return this.deps.transport(req).then(
       (res) => {
+        config.onAnswer?.(res);
         if (res.statusCode >= 200 && res.statusCode < 300 && res.data && typeof res.data === 'object') {
           return this.onResponse<T>(res, custom, key, task, header.logintoken);
         }
@@ -186,8 +191,7 @@ export class HttpClient {
     if (custom.forceReturnData) return Promise.resolve(body as unknown as T);
     if (body.status === 1001) {
       // A late answer to a request of a session already ended here asks nothing more.
-      const now = this.deps.store.state.login.loginToken;
-      if (!now || (sentToken !== undefined && sentToken !== now)) return never<T>();
+      if (sentToken !== undefined && sentToken !== this.deps.store.state.login.loginToken) return never<T>();
       this.forcedLogout();
       return never<T>();
     }
@@ -262,15 +266,36 @@ export class HttpClient {
 
 export type ListStatus = 'loadmore' | 'loading' | 'nomore';
 
+/** What a page request of a list brought, beside its status. */
+export interface ListInfo {
+  /** 1-based page number */
+  page: number;
+  /** set when the answer came from the offline cache: when that copy was fetched (ms) */
+  cachedAt?: number;
+  /** set when the request failed */
+  error?: unknown;
+  /**
+   * Behind a cached first page the live one is fetched: true once it is here (the next load of
+   * the same first page answers it at once), false if it could not be had.
+   */
+  live?: Promise<boolean>;
+}
+
 export interface PagingArgs {
   currentListLength: number;
   pageSize?: number;
   currentStatus: ListStatus;
-  getStatus?: (s: ListStatus) => void;
+  getStatus?: (s: ListStatus, info?: ListInfo) => void;
   key?: string | ((answer: any) => unknown);
 }
 
 export const DEFAULT_PAGE_SIZE = 10;
+
+/** Set by the service worker on an answer it gave from its cache: when that copy was fetched. */
+export const CACHED_AT_HEADER = 'x-vek-fetched-at';
+/** Asks the service worker for the network's answer, never its cache. */
+export const LIVE_HEADER = 'x-vek-live';
+const LIVE_KEEP_MS = 60_000;
 
 function itemsOf(answer: any, key: PagingArgs['key']): unknown[] {
   let items: unknown;
@@ -282,21 +307,65 @@ function itemsOf(answer: any, key: PagingArgs['key']): unknown[] {
   return [];
 }
 
+function listKey(path: string, params: Record<string, unknown>): string {
+  return `${path}?${Object.keys(params)
+    .sort()
+    .map((k) => `${k}=${String(params[k] ?? '')}`)
+    .join('&')}`;
+}
+
+/** Live first pages fetched behind a cached one, kept for the reload they trigger. */
+const liveAnswers = new Map<string, { answer: unknown; until: number }>();
+
 function getListImpl<T>(client: HttpClient, path: string, config: RequestConfig, paging: PagingArgs): Promise<T> {
   if (paging.currentStatus === 'nomore' || paging.currentStatus === 'loading') return never<T>();
   const size = paging.pageSize ?? DEFAULT_PAGE_SIZE;
   const page = Math.floor(paging.currentListLength / size) + 1;
-  paging.getStatus?.('loading');
+  paging.getStatus?.('loading', { page });
   const params = { page, size, ...(config.params ?? {}) };
-  return client.request<T>(config.method ?? 'get', path, undefined, { ...config, params }).then(
+  const method = config.method ?? 'get';
+  const key = listKey(path, params);
+  const settled = (answer: T, info: ListInfo): T => {
+    const n = itemsOf(answer, paging.key).length;
+    if (n < size) paging.getStatus?.('nomore', info);
+    else if (n === size) paging.getStatus?.('loadmore', info);
+    return answer;
+  };
+
+  const kept = liveAnswers.get(key);
+  liveAnswers.delete(key);
+  if (kept && kept.until > Date.now()) return Promise.resolve(settled(kept.answer as T, { page }));
+
+  let cachedAt = 0;
+  const onAnswer = (res: HttpResponse) => {
+    config.onAnswer?.(res);
+    cachedAt = Number(res.header?.[CACHED_AT_HEADER]) || 0;
+  };
+  return client.request<T>(method, path, undefined, { ...config, params, onAnswer }).then(
     (answer) => {
-      const n = itemsOf(answer, paging.key).length;
-      if (n < size) paging.getStatus?.('nomore');
-      else if (n === size) paging.getStatus?.('loadmore');
-      return answer;
+      const info: ListInfo = { page };
+      if (cachedAt) {
+        info.cachedAt = cachedAt;
+        // the copy is old: fetch the live answer beside it, however long the network takes
+        info.live = client
+          .request<T>(method, path, undefined, {
+            ...config,
+            params,
+            header: { ...(config.header ?? {}), [LIVE_HEADER]: '1' },
+            custom: { ...(config.custom ?? {}), toast: false, loading: false },
+          })
+          .then(
+            (fresh) => {
+              liveAnswers.set(key, { answer: fresh, until: Date.now() + LIVE_KEEP_MS });
+              return true;
+            },
+            () => false,
+          );
+      }
+      return settled(answer, info);
     },
     (err) => {
-      paging.getStatus?.('nomore');
+      paging.getStatus?.('nomore', { page, error: err });
       throw err;
     },
   );

@@ -91,3 +91,26 @@ describe('messageBox', () => {
     expect(box({ message: msg('txt', 'x') }).find('.message-box__read').exists()).toBe(false);
   });
 });
+
+describe('long and hostile texts', () => {
+  it('a 50,000-character text is drawn folded; "展开" shows it whole and "收起" folds it again', async () => {
+    const w = box({ message: msg('txt', '长'.repeat(50_000)) });
+    const bubble = () => w.find('.bubble--txt').text();
+    expect(bubble()).toBe(`${'长'.repeat(240)}…`);
+    await w.find('.bubble__fold').trigger('click');
+    expect(bubble()).toHaveLength(50_000);
+    expect(w.find('.bubble__fold').text()).toBe('收起');
+    await w.find('.bubble__fold').trigger('click');
+    expect(bubble()).toHaveLength(241);
+    expect(box({ message: msg('txt', '短') }).find('.bubble__fold').exists()).toBe(false);
+  });
+
+  it('names and card fields of other users stand isolated from the labels around them', () => {
+    const rlo = '\u202Eexe.cba';
+    const w = box({ nickname: rlo, message: msg('order', { orderSn: rlo, stateTxt: rlo, xjType: true, shiftName: rlo, goodsList: [{ goodName: rlo, goodNum: 1, goodPrice: 1, quality: rlo }] }) });
+    expect(w.find('.message-box__nick bdi').text()).toBe(rlo);
+    expect(w.find('.card__sn bdi').text()).toBe(rlo);
+    expect(w.findAll('.card__state bdi').map((b) => b.text())).toEqual([rlo, rlo]);
+    expect(w.findAll('.card__goods bdi').map((b) => b.text())).toEqual([rlo, rlo]);
+  });
+});

@@ -6,6 +6,7 @@ import {
   printerList,
   printerLocked,
   printerText,
+  shownIndex,
   visibleRows,
   withDefaultPackaging,
   type PrintDialogInputs,
@@ -108,6 +109,15 @@ describe('print dialog confirm', () => {
     const before = JSON.stringify(s);
     expect(buildPrintChoice(i, s)).toEqual({ ok: false, toast });
     expect(JSON.stringify(s)).toBe(before);
+  });
+
+  it('a remembered printer past the shorter small-ticket list chooses nothing, unless the picker is locked', () => {
+    const { i, s } = setup('PrintSinglePart', false, { machineListIndex: 1 });
+    expect(buildPrintChoice(i, s)).toEqual({ ok: false, printerError: '请选择打印机' });
+    expect(shownIndex(printerList(i).length, s.machineListIndex)).toBe(0);
+    const locked = setup('RePrintPackage', true, { needPrintingPaper: 0, machineListIndex: 5 });
+    expect(buildPrintChoice(locked.i, locked.s)).toMatchObject({ ok: true, choice: { needPrintingPaper: 0 } });
+    expect(buildPrintChoice(locked.i, locked.s)).not.toHaveProperty('choice.machineCode');
   });
 
   it('"木箱" chosen then another packaging: no crate count is handed over', () => {

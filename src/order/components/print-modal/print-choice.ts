@@ -58,6 +58,7 @@ export const initialPrintState = (): PrintDialogState => ({
 export const NO_PRINTER_TOAST = '未配置专用打印机，请到PC端操作';
 export const NO_LABEL_CHOICE_TOAST = '请选择是否打印标签';
 export const NO_PACKAGING_TOAST = '请选择包装信息';
+export const NO_CHOSEN_PRINTER = '请选择打印机';
 
 /** Single-part prints go to small-ticket printers only. */
 export function printerList(inputs: Pick<PrintDialogInputs, 'operationType' | 'printMachineList'>): PrinterLike[] {
@@ -69,6 +70,9 @@ export function printerText(list: PrinterLike[], index: number): string {
   if (!list.length) return '未配置机器';
   return list[index]?.name ?? '';
 }
+
+/** The entry a picker shows as chosen: the remembered one, or the first when it lies past the list. */
+export const shownIndex = (length: number, index: number): number => (index >= 0 && index < length ? index : 0);
 
 export const chosenPackaging = (state: Pick<PrintDialogState, 'packageList'>) => state.packageList.find((p) => p.select === 1);
 
@@ -105,7 +109,11 @@ export function choosePackaging(list: PackagingLike[], index: number): void {
   list.forEach((p, i) => (p.select = i === index ? 1 : 0));
 }
 
-export type ConfirmOutcome = { ok: true; choice: PrintChoice } | { ok: false; toast: string };
+export type ConfirmOutcome =
+  | { ok: true; choice: PrintChoice }
+  | { ok: false; toast: string }
+  /** said beside the printer row */
+  | { ok: false; printerError: string };
 
 /** The confirm checks, in order; a refusal keeps the dialog open with its choices. */
 export function buildPrintChoice(inputs: PrintDialogInputs, state: PrintDialogState): ConfirmOutcome {
@@ -115,6 +123,8 @@ export function buildPrintChoice(inputs: PrintDialogInputs, state: PrintDialogSt
   if (op === 'PrintPackageAgain' && !printers.length) return { ok: false, toast: NO_PRINTER_TOAST };
   const choice: PrintChoice = { paperNumber: Math.max(1, Math.floor(Number(state.paperNumber) || 1)) };
   const printer = printers[state.machineListIndex];
+  // A remembered index past a shorter list chooses nothing; a locked picker leaves nothing to choose.
+  if (!printer && printers.length && !printerLocked(inputs, state)) return { ok: false, printerError: NO_CHOSEN_PRINTER };
   if (printer) choice.machineCode = printer.printer_sn;
   if (inputs.isDirectMode && op !== 'PrintSinglePart') {
     const packaging = chosenPackaging(state);

@@ -1,0 +1,289 @@
+// A chat room of 2,000 messages on a slow phone: Chromium with the CPU slowed four times. Seeds the
+// conversation through the sandbox (the console speaks as the buyer, the shop answers through the
+// send call), opens the room, scrolls up page by page to the oldest message and sends one. Prints:
+// open → first page drawn; scroll to the oldest end → the older page drawn (median and worst); the
+// longest task while scrolling up and back down; DOM nodes and JS heap with every page in; tap on
+// "发送" → the new bubble painted, and → the send confirmed.
+// Each figure is the median of RUNS runs (default 3); the machine's load average is printed beside them.
+// Run: npm run bench:chat  (builds the app first; NO_BUILD=1 to skip the build, DIST=<dir> to measure
+// another build, RUNS=5 for more runs, DEBUG=1 to list the long tasks)
+import { spawnSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { startSandbox } from '../e2e/sandbox-process';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SHOP = 'seller-1001';
+const BUYER = 'member-30003'; // no conversation in the seed: the room holds exactly what is sent here
+const MESSAGES = Number(process.env.MESSAGES ?? 2000);
+const CPU = 4;
+const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
+const TARGETS = { openMs: 1000, pageMs: 100, longestTaskMs: 50, domNodes: 3000, heapMiB: 40, sendPaintMs: 100, sendOkMs: 1000 };
+
+function build(): void {
+  if (process.env.NO_BUILD || process.env.DIST) return;
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+const OBSERVE = `(() => {
+  const w = window;
+  w.__chat = { longTasks: [], lt: [] };
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) { w.__chat.longTasks.push(e.duration); w.__chat.lt.push([Math.round(e.startTime), Math.round(e.duration)]); } })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
+})();`;
+
+type Session = { member_id: number; login_token: string; seller_info?: { seller_id?: number } };
+
+async function session(url: string): Promise<Session> {
+  const r = await fetch(`${url}api/login/supplierLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', version: 'APP' },
+    body: JSON.stringify({ member_mobile: process.env.VEKORA_DEMO_MOBILE || '13800138000', member_password: process.env.VEKORA_DEMO_PASSWORD || '123456', clientId: 'bench', app_type: 1 }),
+  });
+  const body = (await r.json()) as { status: number; data: Session };
+  if (body.status !== 200) throw new Error(`login failed: ${JSON.stringify(body)}`);
+  return body.data;
+}
+
+/** Every other message from the buyer (console) and from the shop (the app's own send call). */
+async function seed(url: string, user: Session): Promise<void> {
+  const headers = { 'content-type': 'application/json', version: 'APP', token: String(user.member_id), logintoken: user.login_token };
+  const phrases = ['刹车片有原厂的吗？', '有的，原厂和品牌件都有[:D]', '速腾2019款1.4T，前后都要', '好的，稍等我查一下库存', '今天能发货吗', '下午四点前下单今天发'];
+  for (let i = 0; i < MESSAGES; i++) {
+    const text = `${i + 1}. ${phrases[i % phrases.length]}${i % 7 === 0 ? '\n顺便问一下机油滤清器和空气滤清器的价格，还有火花塞四个一套多少钱' : ''}`;
+    const r =
+      i % 2 === 0
+        ? await fetch(`${url}console/api/chat/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from: BUYER, to: SHOP, text }) })
+        : await fetch(`${url}api/ImSocket/immessage`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify({
+              from_id: SHOP,
+              to_id: BUYER,
+              message: encodeURIComponent(JSON.stringify({ type: 'txt', to: { id: BUYER }, from: { id: SHOP }, platform: 'bench', content: text })),
+            }),
+          });
+    const body = (await r.json()) as { status: number };
+    if (body.status !== 200) throw new Error(`seeding message ${i} failed: ${JSON.stringify(body)}`);
+  }
+}
+
+interface Figures {
+  openMs: number;
+  pageMedianMs: number;
+  pageWorstMs: number;
+  pages: number;
+  longestTaskMs: number;
+  longTasks: number;
+  domNodes: number;
+  heapMiB: number;
+  sendPaintMs: number;
+  sendOkMs: number;
+}
+
+const LIST = '.vek-page-frame:not([style*="display: none"]) .chatroom__list';
+
+async function measure(browser: Browser, url: string, user: Session): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+  const page: Page = await context.newPage();
+  await page.goto(`${url}static/image/logo.png`);
+  await page.evaluate((u) => {
+    localStorage.clear();
+    localStorage.setItem('user', JSON.stringify(u));
+    localStorage.setItem('myUsername', JSON.stringify(`seller-${u.seller_info?.seller_id ?? ''}`));
+  }, user);
+  await page.addInitScript(OBSERVE);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+
+  const t0 = Date.now();
+  await page.goto(`${url}#/index/mchat/chatroom?hx_uid=${BUYER}&name=${encodeURIComponent('陈经理（顺达汽车服务）')}`);
+  await page.locator(LIST).getByText(`${MESSAGES}. `, { exact: false }).first().waitFor({ timeout: 60_000 });
+  const openMs = Date.now() - t0;
+  await page.locator(LIST).getByText('上拉或点击加载历史记录').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+
+  // Up to the oldest end as a finger would: flicks of 600 px; reaching the end loads the next page.
+  await page.evaluate(() => {
+    (window as any).__chat.longTasks = [];
+    (window as any).__chat.lt = [];
+  });
+  const pageTimes: number[] = await page.evaluate(
+    `(async () => {
+      const sel = ${JSON.stringify(LIST)};
+      const el = () => document.querySelector(sel);
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+      const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+      const times = [];
+      const started = performance.now();
+      while (performance.now() - started < 600000) {
+        const list = el();
+        const history = list.querySelector('.chatroom__history');
+        if (!history) break;
+        const before = list.scrollHeight;
+        const oldest = -(list.scrollHeight - list.clientHeight);
+        const next = Math.max(oldest, list.scrollTop - 600);
+        const reachesEnd = next === oldest;
+        const t = performance.now();
+        list.scrollTop = next;
+        await frame();
+        if (!reachesEnd) continue;
+        // the older page is in when the list grew (or the history row went away)
+        while (el().scrollHeight === before && el().querySelector('.chatroom__history') && performance.now() - t < 20000) await frame();
+        times.push((await painted()) - t);
+      }
+      return times;
+    })()`,
+  );
+  // and back down to the newest
+  await page.evaluate(
+    `(async () => {
+      const list = document.querySelector(${JSON.stringify(LIST)});
+      while (list.scrollTop < -1) {
+        list.scrollTop = Math.min(0, list.scrollTop + 600);
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+      }
+      list.scrollTop = -(list.scrollHeight - list.clientHeight);
+      await new Promise((r) => setTimeout(r, 500));
+    })()`,
+  );
+  const longTasks = await page.evaluate(() => (window as any).__chat.longTasks as number[]);
+  if (process.env.DEBUG) console.log(await page.evaluate(() => (window as any).__chat.lt.slice(-30)));
+  const shown = await page.locator(LIST).locator('.message-box').count();
+
+  await page.waitForTimeout(1500);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+  // One send, from the oldest end of the list: the room scrolls to the newest and shows it.
+  const box = page.locator('.vek-page-frame:not([style*="display: none"])').getByPlaceholder('请输入您要咨询的问题');
+  await box.fill('最后一条：明天上午到货');
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__send = {};
+    document.addEventListener('click', (e) => {
+      if (!(e.target instanceof Element) || !e.target.closest('button') || e.target.closest('button').textContent.trim() !== '发送') return;
+      const t0 = e.timeStamp;
+      const find = () => [...document.querySelectorAll(${JSON.stringify(LIST)} + ' .message-box')].find((m) => m.textContent.includes('最后一条'));
+      const wait = () => {
+        const m = find();
+        if (m && !w.__send.paint) requestAnimationFrame(() => setTimeout(() => (w.__send.paint = performance.now() - t0), 0));
+        if (m && !m.querySelector('.message-box__pending') && !w.__send.ok) { w.__send.ok = performance.now() - t0; return; }
+        if (performance.now() - t0 < 20000) requestAnimationFrame(wait);
+      };
+      requestAnimationFrame(wait);
+    }, true);
+  })()`);
+  const traced: { name: string; dur?: number; ph: string; ts: number }[] = [];
+  if (process.env.TRACE) {
+    cdp.on('Tracing.dataCollected', (e) => traced.push(...(e.value as unknown as typeof traced)));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' } as never);
+  }
+  if (process.env.PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  await page.locator('.vek-page-frame:not([style*="display: none"]) .chatroom').getByRole('button', { name: '发送', exact: true }).click();
+  await page.waitForFunction(() => (window as any).__send.ok > 0, null, { timeout: 30_000 });
+  if (process.env.PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (process.env.TRACE) {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    const sum = new Map<string, number>();
+    for (const e of traced) if (e.ph === 'X' && e.dur) sum.set(e.name, (sum.get(e.name) ?? 0) + e.dur);
+    for (const [n, us] of [...sum.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${n}`);
+  }
+  const send = await page.evaluate(() => (window as any).__send as { paint: number; ok: number });
+  await context.close();
+  if (process.env.DEBUG) console.log(`  ${pageTimes.length} pages, ${shown} message boxes in the DOM at the newest end`);
+  const sorted = [...pageTimes].sort((a, b) => a - b);
+  return {
+    openMs,
+    pageMedianMs: sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN,
+    pageWorstMs: sorted.length ? sorted[sorted.length - 1] : NaN,
+    pages: pageTimes.length,
+    longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
+    longTasks: longTasks.length,
+    domNodes,
+    heapMiB: heap / 1048576,
+    sendPaintMs: send.paint,
+    sendOkMs: send.ok,
+  };
+}
+
+/** The functions that took the most time of their own during the send (PROFILE=1). */
+function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }) {
+  const self = new Map<number, number>();
+  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const t = self.get(n.id) ?? 0;
+    const name = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    byName.set(name, (byName.get(name) ?? 0) + t);
+  }
+  const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  for (const [name, us] of top) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
+}
+
+function line(label: string, value: number, target: number, unit: string, digits = 0) {
+  const v = value.toFixed(digits);
+  const verdict = Number.isNaN(value) ? 'not measured' : value <= target ? 'ok' : `over by ${(value - target).toFixed(digits)} ${unit}`;
+  return `  ${label.padEnd(44)} ${v.padStart(8)} ${unit.padEnd(3)} target ≤ ${target} ${unit}  ${verdict}`;
+}
+
+function median(runs: Figures[]): Figures {
+  const out = {} as Figures;
+  for (const k of Object.keys(runs[0]) as (keyof Figures)[]) {
+    const v = runs.map((r) => r[k]).sort((a, b) => a - b);
+    out[k] = v[Math.floor(v.length / 2)];
+  }
+  return out;
+}
+
+const load = () => os.loadavg().map((n) => n.toFixed(1)).join(' ');
+
+async function main() {
+  build();
+  const dist = process.env.DIST ? path.resolve(process.env.DIST) : path.join(root, 'dist');
+  const { proc, url } = await startSandbox({ VEKORA_DIST: dist });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const user = await session(url);
+    const s0 = Date.now();
+    await seed(url, user);
+    console.log(`chat room of ${MESSAGES} messages (seeded in ${((Date.now() - s0) / 1000).toFixed(1)} s), CPU slowed ${CPU}×, 390×844 @2x, build ${dist}`);
+    const all: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, user));
+    const each = (k: keyof Figures) => all.map((f) => f[k].toFixed(0)).join(' ');
+    console.log(`  runs: page median ${each('pageMedianMs')} ms; page worst ${each('pageWorstMs')} ms; longest task ${each('longestTaskMs')} ms; send paint ${each('sendPaintMs')} ms; DOM ${each('domNodes')}; heap ${all.map((f) => f.heapMiB.toFixed(1)).join(' ')} MB`);
+    const f = median(all);
+    console.log(`\nmedian of ${RUNS}; load average now ${load()} on ${os.cpus().length} CPUs`);
+    console.log(line('open → first page drawn', f.openMs, TARGETS.openMs, 'ms'));
+    console.log(line(`older page: scroll to end → drawn (median)`, f.pageMedianMs, TARGETS.pageMs, 'ms') + `  (${f.pages} pages)`);
+    console.log(line('older page: scroll to end → drawn (worst)', f.pageWorstMs, TARGETS.pageMs, 'ms'));
+    console.log(line('longest task, scrolling up and back down', f.longestTaskMs, TARGETS.longestTaskMs, 'ms') + `  (${f.longTasks} tasks over 50 ms)`);
+    console.log(line('DOM nodes, every page in', f.domNodes, TARGETS.domNodes, ''));
+    console.log(line('JS heap, every page in', f.heapMiB, TARGETS.heapMiB, 'MB', 1));
+    console.log(line('tap 发送 → bubble painted', f.sendPaintMs, TARGETS.sendPaintMs, 'ms'));
+    console.log(line('tap 发送 → send confirmed', f.sendOkMs, TARGETS.sendOkMs, 'ms'));
+  } finally {
+    await browser.close();
+    proc.kill('SIGTERM');
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

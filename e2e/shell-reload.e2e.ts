@@ -1,0 +1,67 @@
+// After a reload the app looks as it did: tab badges, each list's filters; new work announced by
+// a notice shows in the badges; without a session the login page has nothing to go back to.
+import type { Page } from '@playwright/test';
+import { test, expect, loggedIn, topPage } from './fixtures';
+import { asPushDevice, pushStreamOpen } from './realtime-kit';
+import { DETAIL_ROUTE, LIST_ROUTE } from './inquiry-kit';
+
+const badges = (page: Page) => page.locator('.vek-tabbar .van-badge');
+
+test.describe('after a reload', () => {
+  test('a restored stack without the home tab still shows the tab badges', async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox, '/pages/picking/picking');
+    await expect(badges(page)).toHaveText(['16', '9', '2']);
+    const member = page.waitForRequest((r) => r.url().includes('api/supplier/getUserInfo'));
+    await page.reload();
+    await member;
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
+    await expect(badges(page)).toHaveText(['16', '9', '2']);
+  });
+
+  test("back from a reloaded detail lands on the list's tab, dates and search text", async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox, '/pages/quotation/quotation');
+    const list = topPage(page);
+    await expect(list.locator('.inquiry-card').first()).toBeVisible();
+    await list.locator('.van-tab', { hasText: '全部' }).click();
+    await list.locator('.quotation__date').click();
+    const sheet = page.locator('.zq-drp:visible, .van-popup:visible').last();
+    await sheet.getByText('不限', { exact: true }).click();
+    await sheet.getByText('确定', { exact: true }).click();
+    await expect(list.locator('.quotation__date')).toHaveText('不限时间');
+    await list.getByPlaceholder('单号/车型/零件编号').fill('雅阁');
+    await list.getByPlaceholder('单号/车型/零件编号').press('Enter');
+    await expect(list.getByText('共4条')).toBeVisible();
+    await list.locator('.inquiry-card').first().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', DETAIL_ROUTE);
+
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-route', DETAIL_ROUTE);
+    const asked = page.waitForRequest((r) => r.url().includes('api/supplier/xjOrder?'));
+    await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
+    const sent = new URL((await asked).url()).searchParams;
+    expect([sent.get('buyer_name'), sent.get('query_start_date'), sent.get('query_end_date'), sent.has('state_type')]).toEqual(['雅阁', '', '', false]);
+    const again = topPage(page);
+    await expect(again).toHaveAttribute('data-route', LIST_ROUTE);
+    await expect(again.locator('.van-tab--active')).toHaveText('全部');
+    await expect(again.locator('.quotation__date')).toHaveText('不限时间');
+    await expect(again.getByPlaceholder('单号/车型/零件编号')).toHaveValue('雅阁');
+    await expect(again.getByText('共4条')).toBeVisible();
+  });
+});
+
+test('a new-inquiry notice refreshes the member counts, so the badge shows the new work', async ({ page, sandbox }) => {
+  await asPushDevice(page);
+  await loggedIn(page, sandbox, '/pages/picking/picking');
+  await pushStreamOpen(sandbox);
+  await expect(badges(page)).toHaveText(['16', '9', '2']);
+  const r = await sandbox.api.post('console/api/push/inquiry', { data: { anyTime: true } });
+  expect(r.ok()).toBeTruthy();
+  await expect(badges(page)).toHaveText(['17', '9', '2']);
+});
+
+test('a cold start without a session opens the login page with no back arrow', async ({ page, sandbox }) => {
+  await page.goto(`${sandbox.url}#/pages/quotation/quotation`);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login');
+  await expect(topPage(page).getByPlaceholder('请输入手机号码')).toBeVisible();
+  await expect(topPage(page).locator('.vek-titlebar__back')).toHaveCount(0);
+});
