@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, loggedIn, topPage, DEMO, type Sandbox } from './fixtures';
 import { DETAIL_ROUTE, card } from './inquiry-kit';
+import { appToday } from './app-date';
 
 // 3002 and 3001 both ask for 前刹车片 (5QD698151, grades 原厂件 and 品牌件); 3003 (shop 1001) and
 // 3101 (shop 1002, member 13900139000) both ask for 火花塞 (101905601F).
@@ -44,7 +45,7 @@ const kept = (page: Page) =>
   });
 
 /** Today as the app shows it (Asia/Shanghai), "MM-DD". */
-const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', month: '2-digit', day: '2-digit' }).format(new Date()).replace('/', '-');
+const today = () => appToday().slice(5);
 
 test.describe('price memory', () => {
   test('only an accepted quote is remembered; the hint shows the latest and a tap fills only empty fields', async ({ page, sandbox }) => {
