@@ -210,7 +210,7 @@ export interface PrintChoice {
   paperNumber: number;
   machineCode?: string;
   packageName?: string;
-  packId?: number;
+  packId?: Id;
   needPrintingPaper?: 0 | 1;
   boxNumber?: number;
 }
