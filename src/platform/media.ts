@@ -208,9 +208,12 @@ async function codeDetector(barOnly: boolean): Promise<DetectorLike> {
       /* fall through to the bundled reader */
     }
   }
-  const { createFallbackDetector } = await import('./scan-fallback');
+  const { createFallbackDetector } = await fallbackReader();
   return createFallbackDetector(barOnly ? BAR_FORMATS : undefined);
 }
+
+// loaded again by the next scanner when the first load failed (offline before first use)
+const fallbackReader = chunk(() => import('./scan-fallback'));
 
 const cameraOff = (s: MediaStream) => s.getTracks().forEach((t) => t.stop());
 
