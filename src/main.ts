@@ -4,7 +4,6 @@ import './styles/app.css';
 import App from './App.vue';
 import { pinia, globalRouter, globalData, AppStore, AppSocket, http, Utils } from './services';
 import { registerGlobalComponents } from './components/register';
-import { installKitA11y } from './platform/kit-a11y';
 
 const app = createApp(App);
 app.use(pinia);
@@ -16,4 +15,5 @@ app.config.globalProperties.$Utils = Utils;
 app.config.globalProperties.$http = http;
 registerGlobalComponents(app);
 app.mount('#app');
-installKitA11y();
+// the kit's accessibility fixes look at what is drawn: they can come right after the first screen
+void import('./platform/kit-a11y').then(({ installKitA11y }) => installKitA11y());

@@ -4,7 +4,6 @@ import { AppConfig } from '@/config/app-config';
 import { router as routeKeys, findRoute } from '@/config/routes';
 import * as platform from '@/platform';
 import { topPage } from '@/platform/pages/stack';
-import { clearOfflineLists } from '@/platform/pwa/pwa';
 import { createAppStore, setStoreDeps, type MemberRecord } from '@/store';
 import { HttpClient } from '@/tools/request/http-client';
 import { LegacyRequest, createLegacyApi } from '@/common/legacy-request';
@@ -80,7 +79,7 @@ setStoreDeps({
   closeSocket: () => {
     AppSocket.close();
     // Every logout path comes through here: cached list pages must not outlive the session.
-    void clearOfflineLists();
+    void import('@/platform/pwa/pwa').then(({ clearOfflineLists }) => clearOfflineLists());
   },
   getMemberInfo: getUserInfoRequest,
   setTabBarBadge: platform.setTabBarBadge,

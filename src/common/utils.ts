@@ -1,4 +1,4 @@
-import { previewImage } from '@/platform/media';
+import { previewImage } from '@/platform/preview';
 import { makePhoneCall } from '@/platform/device';
 import { showToast } from '@/platform/feedback';
 import { redactSecrets } from './redact';
