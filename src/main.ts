@@ -4,6 +4,7 @@ import './styles/app.css';
 import App from './App.vue';
 import { pinia, globalRouter, globalData, AppStore, AppSocket, http, Utils } from './services';
 import { registerGlobalComponents } from './components/register';
+import { afterFirstPaint } from './platform/idle';
 
 const app = createApp(App);
 app.use(pinia);
@@ -15,5 +16,6 @@ app.config.globalProperties.$Utils = Utils;
 app.config.globalProperties.$http = http;
 registerGlobalComponents(app);
 app.mount('#app');
-// the kit's accessibility fixes look at what is drawn: they can come right after the first screen
-void import('./platform/kit-a11y').then(({ installKitA11y }) => installKitA11y());
+// the kit's accessibility fixes look at what is drawn (and what is drawn later): they come after
+// the first screen, which they then go over once
+afterFirstPaint(() => void import('./platform/kit-a11y').then(({ installKitA11y }) => installKitA11y()));
