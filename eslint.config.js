@@ -116,16 +116,4 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // TEMPORARY: these screens are being restructured by their owners, who move their geometry
-    // calls behind src/platform/layout.ts; remove this block when they land.
-    files: [
-      'src/index/mchat/chatroom.vue',
-      'src/index/mchat/components/chat-composer.vue',
-      'src/index/mchat/components/message-box.vue',
-      'src/quotation/components/part-item-card/part-item-card.vue',
-      'src/quotation/quotation-list/quotation-list.vue',
-    ],
-    rules: { 'no-restricted-properties': 'off', 'no-restricted-syntax': 'off' },
-  },
 );

@@ -17,7 +17,7 @@ export default {
     'src/common/upload*.ts',
     // the sandbox's quote, order and session rules, wherever they are kept
     'server/routes/{inquiry,orders}.ts',
-    'server/lib/{quote,offer,order,session}*.ts',
+    'server/lib/{quote,offer,order,session,china}*.ts',
     '!**/*.test.ts',
   ],
   concurrency: Number(process.env.STRYKER_CONCURRENCY) || 4,

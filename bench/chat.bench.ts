@@ -184,8 +184,26 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
       requestAnimationFrame(wait);
     }, true);
   })()`);
+  const traced: { name: string; dur?: number; ph: string; ts: number }[] = [];
+  if (process.env.TRACE) {
+    cdp.on('Tracing.dataCollected', (e) => traced.push(...(e.value as unknown as typeof traced)));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' } as never);
+  }
+  if (process.env.PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   await page.locator('.vek-page-frame:not([style*="display: none"]) .chatroom').getByRole('button', { name: '发送', exact: true }).click();
   await page.waitForFunction(() => (window as any).__send.ok > 0, null, { timeout: 30_000 });
+  if (process.env.PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (process.env.TRACE) {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    const sum = new Map<string, number>();
+    for (const e of traced) if (e.ph === 'X' && e.dur) sum.set(e.name, (sum.get(e.name) ?? 0) + e.dur);
+    for (const [n, us] of [...sum.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${n}`);
+  }
   const send = await page.evaluate(() => (window as any).__send as { paint: number; ok: number });
   await context.close();
   if (process.env.DEBUG) console.log(`  ${pageTimes.length} pages, ${shown} message boxes in the DOM at the newest end`);
@@ -202,6 +220,20 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
     sendPaintMs: send.paint,
     sendOkMs: send.ok,
   };
+}
+
+/** The functions that took the most time of their own during the send (PROFILE=1). */
+function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }) {
+  const self = new Map<number, number>();
+  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const t = self.get(n.id) ?? 0;
+    const name = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    byName.set(name, (byName.get(name) ?? 0) + t);
+  }
+  const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  for (const [name, us] of top) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
 }
 
 function line(label: string, value: number, target: number, unit: string, digits = 0) {

@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, loggedIn, topPage, type Sandbox } from './fixtures';
 import { expectAccessible } from './a11y-kit';
+import { animationsDone } from './settle';
 
 const VIN = 'LSVUZ60T2M2000001';
 
@@ -26,7 +27,7 @@ async function checkDialog(page: Page, what: string): Promise<Locator> {
   await expect(d).toHaveAccessibleName(/\S/);
   await expect.poll(() => d.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   // let opening transitions end, so colours are measured as they stay
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   await expectAccessible(page, what);
   return d;
 }
@@ -91,7 +92,7 @@ test.describe('accessibility', () => {
 
     await list.locator('.quotation__date').click();
     await expect(page.locator('.van-popup:visible').first()).toBeVisible();
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     await expectAccessible(page, 'date range picker');
   });
 
@@ -116,7 +117,7 @@ test.describe('accessibility', () => {
     const ask = page.locator('.van-dialog:visible');
     await expect(ask.getByText('是否确认退出登录')).toBeVisible();
     await expect.poll(() => ask.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     await expectAccessible(page, 'logout question');
     await ask.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.van-dialog')).toBeHidden();
@@ -162,7 +163,7 @@ test.describe('accessibility', () => {
 
     await open.getByRole('button', { name: '追加品质' }).first().click();
     await expect(page.locator('.add-quote:visible')).toBeVisible();
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     await expectAccessible(page, 'add grade panel');
     await page.keyboard.press('Escape');
 
@@ -177,7 +178,7 @@ test.describe('accessibility', () => {
     await picking.getByText('待发货', { exact: true }).click();
     await picking.locator('.order-card__codes').first().click();
     await expect(page.locator('.delivery-modal .delivery').first()).toBeVisible();
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     await expectAccessible(page, 'delivery dialog');
 
     const order = await visit(page, sandbox, '/order/order-content/order-content?order_id=7006', '单号：');
@@ -199,7 +200,7 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'chat room');
     await room.getByRole('button', { name: '表情', exact: true }).click();
     await expect(room.getByRole('list', { name: '表情' })).toBeVisible();
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     await expectAccessible(page, 'emoji panel');
   });
 

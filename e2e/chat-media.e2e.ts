@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect } from './fixtures';
 import { WANG, consoleSend, history, holdTouch, openChatApp, openRoomFromList } from './chat-kit';
+import { settled } from './settle';
 
 const PHOTO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/assets/static/chat/part-photo.jpg');
 const pending = (l: import('@playwright/test').Locator) => l.locator('.message-box__pending');
@@ -74,7 +75,7 @@ test.describe('chat media', () => {
     await expect(page.locator('.van-toast')).toHaveText('说话时间过短');
     // slid up past 100rpx: discarded
     await holdTouch(page, press, 2400, 120);
-    await page.waitForTimeout(800);
+    await settled(page);
     await expect(audioBubbles).toHaveCount(before + 1);
     // slid up and back down before lifting: sent
     await holdTouch(page, press, 2400, 120, true);

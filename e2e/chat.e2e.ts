@@ -175,7 +175,11 @@ test.describe('chat', () => {
     await r.getByRole('button', { name: '发送', exact: true }).click();
     await expect(r.locator('.message-box', { hasText: '先发一条' }).getByText('未读')).toBeVisible();
     await composerBox(page).fill('还没写完的话');
-    await page.waitForTimeout(700);
+    // the room's cache and the draft are written
+    const stored = (prefix: string) =>
+      page.evaluate((p) => Object.keys(localStorage).filter((k) => k.startsWith(p)).map((k) => localStorage.getItem(k)).join('\n'), prefix);
+    await expect.poll(() => stored('chatdata_')).toContain('先发一条');
+    await expect.poll(() => stored('chatdraft_')).toContain('还没写完的话');
     await sandbox.fault({ path: 'api/ImSocket/Getchat', mode: 'delay', delayMs: 2000 });
     await page.reload();
     await expect(topPage(page)).toHaveAttribute('data-route', 'index/mchat/chatroom');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, loggedIn, loginWithPassword, topPage } from './fixtures';
 import { drag, layerBox, openDiagram, pinch, saravelUrl, tovkUrl } from './epc-kit';
+import { settled } from './settle';
 
 const BRAKE = tovkUrl('TK-BRAKE-F01', '/static/epc/tk-brake-f01.svg', '5QD615123');
 const STRUT = tovkUrl('TK-SUSP-F02', '/static/epc/tk-susp-f02.svg', '5QD413031');
@@ -177,7 +178,9 @@ test.describe('diagram page, source one', () => {
     });
     await loggedIn(page, sandbox, tovkUrl('TK-BRAKE-F01', '/static/epc/missing.svg', '5QD615123'));
     await expect(topPage(page)).toHaveAttribute('data-route', 'quotation/tovkEPCList/tovkEPCList');
-    await page.waitForTimeout(800);
+    // the image has failed by now, and the page has drawn what it does about that
+    await expect.poll(() => page.locator('img[src*="missing.svg"]').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth === 0)).toBe(true);
+    await settled(page);
     expect(asked).toBe(false);
   });
 });
@@ -240,8 +243,7 @@ test.describe('diagram page, source two', () => {
     const b = await diagramBox(p);
     const fitted = await layerBox(p);
     await pinch(page, b.x + b.width / 2, b.y + b.height / 2, 300, 20);
-    await page.waitForTimeout(200);
-    expect((await layerBox(p)).width).toBeCloseTo(fitted.width, 0);
+    await expect.poll(async () => (await layerBox(p)).width).toBeCloseTo(fitted.width, 0);
     await pinch(page, b.x + b.width / 2, b.y + b.height / 2, 60, 200);
     await expect.poll(async () => (await layerBox(p)).width).toBeGreaterThan(fitted.width * 1.5);
   });

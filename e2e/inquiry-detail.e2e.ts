@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, loginWithPassword, topPage } from './fixtures';
 import { DETAIL_ROUTE, LIST_ROUTE, card, detailOf, lastOffer, openInquiry, openList } from './inquiry-kit';
+import { receivedFrames, scrollStopped, settled } from './settle';
 
 const toast = (page: Page) => page.locator('.van-toast:visible');
 const notice = (page: Page) => page.locator('.van-notify:visible');
@@ -85,7 +86,7 @@ test.describe('inquiry detail', () => {
     const detail = await openFromList(page, list, 3001);
     await detail.getByRole('button', { name: '返回列表' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', LIST_ROUTE);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(loads).toBe(0);
   });
 
@@ -130,6 +131,7 @@ test.describe('inquiry detail', () => {
   });
 
   test('a failed quote keeps every entry and can be sent again; a double tap sends once', async ({ page, sandbox }) => {
+    await page.clock.install();
     const sent = offers(page);
     const detail = await openInquiry(page, sandbox, 3003);
     await price(card(detail, 0), '原厂件', '30');
@@ -144,7 +146,7 @@ test.describe('inquiry detail', () => {
     expect(sent).toHaveLength(1);
 
     // slow answer: a second tap right after the first sends nothing more
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await sandbox.fault({ path: 'api/supplier/addOffer', mode: 'delay', delayMs: 1500 });
     const box = (await submit.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -183,6 +185,7 @@ test.describe('inquiry detail', () => {
   });
 
   test('the buyer\'s complementary images refresh their part; a notice for another inquiry changes nothing', async ({ page, sandbox }) => {
+    const frames = receivedFrames(page);
     const detail = await openInquiry(page, sandbox, 3001);
     const oil = card(detail, 1);
     await expect(oil.getByRole('button', { name: '已推送' })).toBeDisabled();
@@ -192,7 +195,8 @@ test.describe('inquiry detail', () => {
       const r = await sandbox.api.post('console/api/inquiry/butu', { data: { rec_id: 3004001 } });
       expect((await r.json()).data.sockets).toBeGreaterThan(0);
     }).toPass();
-    await page.waitForTimeout(500);
+    await expect.poll(() => frames.some((f) => f.includes('seller_member_butu') && f.includes('3004'))).toBe(true);
+    await settled(page);
     await expect(notice(page)).toHaveCount(0);
 
     await sandbox.api.post('console/api/inquiry/butu', { data: { rec_id: 3001002 } });
@@ -262,7 +266,7 @@ test.describe('inquiry detail', () => {
     expect(e29.y + e29.height).toBeLessThan(col.y + col.height);
 
     // scroll the page a little past the top of card 11: the highlight follows once the scrolling stops
-    await page.waitForTimeout(600);
+    await scrollStopped(page.locator('.vek-page-frame:visible .vek-page'));
     await page.locator('.vek-page-frame:visible .vek-page').evaluate((el, y) => (el.scrollTop = y), 0);
     const top10 = await card(detail, 10).evaluate((el) => (el as HTMLElement).offsetTop);
     const top0 = await card(detail, 0).evaluate((el) => (el as HTMLElement).offsetTop);

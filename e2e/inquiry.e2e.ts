@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, pullDown, topPage } from './fixtures';
 import { DETAIL_ROUTE, openList } from './inquiry-kit';
 import { appToday } from './app-date';
+import { settled } from './settle';
 
 const toast = (page: Page) => page.locator('.van-toast:visible');
 const listRequests = (page: Page) => {
@@ -65,14 +66,14 @@ test.describe('quotation tab', () => {
     page.on('request', (r) => void (r.url().includes('api/supplier/editOrdernum') && counted.push(r.postData() ?? '')));
     await list.locator('.inquiry-card[data-xj-id="3001"] .inquiry-card__time').dblclick();
     await expect(topPage(page)).toHaveAttribute('data-route', DETAIL_ROUTE);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(counted.map((b) => JSON.parse(b))).toEqual([{ xj_id: 3001, num: 1 }]);
     expect(await page.evaluate(() => location.hash)).toContain('xj_id=3001');
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/quotation/quotation');
     // the copy button does not open the inquiry
     await list.locator('.inquiry-card[data-xj-id="3001"]').getByText('复制').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/quotation/quotation');
   });
 

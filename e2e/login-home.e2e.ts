@@ -40,8 +40,9 @@ test.describe('login and home', () => {
     const login = app.locator('[data-route="pages/login/login"]');
     const toast = app.locator('.van-toast');
     const button = login.getByText('登录', { exact: true }).last();
-    // the button lets one tap through per 500 ms
-    const submit = { click: async () => (await app.waitForTimeout(550), button.click()) };
+    // the button lets one tap through per 500 ms: the page clock skips that window
+    await app.clock.install();
+    const submit = { click: async () => (await app.clock.runFor(550), button.click()) };
     await submit.click();
     await expect(toast).toHaveText('请阅读并同意协议');
     await login.getByRole('switch').click();

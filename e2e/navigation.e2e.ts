@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loggedIn, loginWithPassword, topPage, DEMO, type Sandbox } from './fixtures';
+import { settled } from './settle';
 
 const back = (page: Page) => topPage(page).locator('.vek-titlebar__back');
 const tabbar = (page: Page) => page.locator('.vek-tabbar');
@@ -117,7 +118,7 @@ test.describe('page stack and address', () => {
     });
     await page.goto(sandbox.url);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login');
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await page.evaluate(() => (window as unknown as { __seen: { home: boolean } }).__seen.home)).toBe(false);
     // the login goes back to the home tab, which then loads
     await loginWithPassword(page);

@@ -118,6 +118,22 @@ test.describe('order detail: packing and printing', () => {
     await expect.poll(async () => (await printJobs(sandbox, 7006)).some((j) => j.kind === 'ticket' && j.printer_sn === 'FP-58A-001')).toBe(true);
   });
 
+  test('diagram thumbnails show the whole drawing and carry "图解" where they open a diagram, as on the pending order', async ({ page, sandbox }) => {
+    const { screen } = await openOrder(page, sandbox, 7005);
+    const [lamp, arm] = [screen.locator('.oc-goods').nth(0), screen.locator('.oc-goods').nth(1)];
+    const armDiagram = arm.getByRole('button', { name: '图解' });
+    await expect(armDiagram).toContainText('图解');
+    await expect(armDiagram.locator('img')).toHaveCSS('object-fit', 'contain');
+    // an overlay-kind diagram opens nothing here, like on the pending order, and says so by carrying no label
+    const lampDiagram = lamp.getByRole('button', { name: '图解' });
+    await expect(lampDiagram.locator('img')).toBeVisible();
+    await expect(lampDiagram).not.toContainText('图解');
+    await lampDiagram.click();
+    await expect(topPage(page)).toHaveAttribute('data-route', ORDER_PAGE);
+    await armDiagram.click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'quotation/tovkEPCList/tovkEPCList');
+  });
+
   test('the goods line named by rec_id is highlighted', async ({ page, sandbox }) => {
     const { info } = await openOrder(page, sandbox, 7004);
     const second = info.goods_list[1];

@@ -95,11 +95,15 @@ test.describe('order actions on a bad network', () => {
     const first = request(page, 'api/Supplier/send_order');
     await d.getByRole('button', { name: '确定' }).click();
     await first;
-    await screen.getByRole('button', { name: '补打包装' }).click();
-    await expect(toast(page)).toHaveText('正在打印，请稍候');
+    // the app's buttons ignore taps for a moment after the last one: tap until it answers
+    const tapSaysWaiting = (button: import('@playwright/test').Locator) =>
+      expect(async () => {
+        await button.click();
+        await expect(toast(page)).toHaveText('正在打印，请稍候', { timeout: 700 });
+      }).toPass();
+    await tapSaysWaiting(screen.getByRole('button', { name: '补打包装' }));
     await expect(d).toHaveCount(0);
-    await screen.locator('.oc-goods').first().getByRole('button', { name: '打印', exact: true }).click();
-    await expect(toast(page)).toHaveText('正在打印，请稍候');
+    await tapSaysWaiting(screen.locator('.oc-goods').first().getByRole('button', { name: '打印', exact: true }));
     await expect(toast(page)).toHaveText('打印成功', { timeout: 10_000 });
     expect(sent).toBe(1);
     await expect.poll(async () => (await printJobs(sandbox, 7007)).length).toBe(1);

@@ -1,5 +1,6 @@
 import { test, expect, loggedIn, topPage, pullDown } from './fixtures';
 import { acceptElsewhere, listRequests, openPicking } from './orders-kit';
+import { settled } from './settle';
 
 const PENDING = 'order/order-pending/order-pending';
 const DETAIL = 'order/order-content/order-content';
@@ -54,6 +55,7 @@ test.describe('pending order', () => {
   });
 
   test('cancelling after the acceptance goes back to the list; a failed acceptance can be tried again', async ({ page, sandbox }) => {
+    await page.clock.install();
     const picking = await openPicking(page, sandbox);
     await picking.locator('.order-card', { hasText: '前减震器' }).click();
     const pending = topPage(page);
@@ -65,7 +67,7 @@ test.describe('pending order', () => {
     await expect(page.locator('.van-dialog')).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-route', PENDING);
 
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await pending.getByRole('button', { name: '接单' }).click();
     const reloaded = page.waitForRequest((r) => r.url().includes('api/supplier/getXsorderV2'));
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
@@ -91,7 +93,7 @@ test.describe('pending order', () => {
     await expect(lines).toHaveCount(3);
 
     await lines.nth(2).getByRole('button', { name: '图解' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(topPage(page)).toHaveAttribute('data-route', PENDING);
 
     await lines.nth(0).getByRole('button', { name: '图解' }).click();

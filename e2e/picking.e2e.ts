@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, loggedIn, topPage, pullDown } from './fixtures';
 import { appToday } from './app-date';
 import { advanceTrack, listRequests, openPicking, raiseOrder, scanTyped } from './orders-kit';
+import { settled } from './settle';
 
 const LIST = 'api/supplier/getXsorderV2';
 const today = () => appToday();
@@ -60,7 +61,7 @@ test.describe('picking tab', () => {
     await chooseTab(page, picking, '取消');
     await expect(picking.locator('.order-card')).toHaveCount(2);
     await picking.locator('.order-card').first().click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
 
     await chooseTab(page, picking, '待接单');
@@ -78,7 +79,7 @@ test.describe('picking tab', () => {
     await expect(page).toHaveURL(/order-content\?order_id=7006&send_type=1$/);
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(seen).toHaveLength(0);
 
     // the next showing after that one reloads again
@@ -206,5 +207,34 @@ test.describe('picking tab', () => {
     const fresh = picking.locator('.order-card').first();
     await expect(fresh).toContainText(String(id));
     await expect(fresh).toContainText('直发');
+  });
+});
+
+test.describe('picking tab: a long list', () => {
+  test('only the stretches near the screen are drawn; paging and the way back up keep every row in its place', async ({ page, sandbox }) => {
+    for (let i = 0; i < 47; i++) await raiseOrder(sandbox, { lines: 1 });
+    const picking = await openPicking(page, sandbox);
+    const scroller = topPage(page).locator('.vek-page');
+    // page by page to the end: 50 orders await acceptance
+    await expect(async () => {
+      // the bottom is reached when it is come to, so back off a little first
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(picking.locator('.load-more')).toHaveAttribute('data-status', 'nomore', { timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
+    await expect(picking.getByRole('tab', { name: /^待接单/ }).locator('.van-badge')).toHaveText('50');
+    const drawn = await picking.locator('.order-card').count();
+    expect(drawn).toBeLessThan(50);
+    expect(drawn).toBeGreaterThanOrEqual(10);
+    const heightAtEnd = await scroller.evaluate((el) => el.scrollHeight);
+
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    const first = picking.locator('.order-card').first();
+    await expect(first).toBeVisible();
+    await expect(first).toBeInViewport();
+    // the boxes that stood in for the rows were as high as the rows
+    expect(Math.abs((await scroller.evaluate((el) => el.scrollHeight)) - heightAtEnd)).toBeLessThan(4);
+    await first.click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'order/order-pending/order-pending');
   });
 });

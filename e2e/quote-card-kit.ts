@@ -14,6 +14,8 @@ export const orderIdOf = (xj: number) => xj + 2000;
 export const recIdOf = (xj: number, n: number) => xj * 1000 + n;
 
 export async function openInquiry(page: Page, sandbox: Sandbox, xj_id: number): Promise<Locator> {
+  // the page clock lets afterThrottle skip the buttons' throttle window
+  await page.clock.install();
   const loaded = page.waitForResponse((r) => r.url().includes('api/supplier/xjOrderedit'));
   await loggedIn(page, sandbox, `/${DETAIL_ROUTE}?xj_id=${xj_id}`);
   await loaded;
@@ -43,8 +45,8 @@ export function waitForApi(page: Page, path: string): Promise<Request> {
   return page.waitForRequest((r) => r.url().includes(path) && r.method() === 'POST');
 }
 
-/** The app's buttons let one tap through per 500 ms. */
-export const afterThrottle = (page: Page) => page.waitForTimeout(550);
+/** The app's buttons let one tap through per 500 ms (the clock is installed by openInquiry). */
+export const afterThrottle = (page: Page) => page.clock.runFor(550);
 
 /** The buyer uploads complementary images for one part (moves it to "waiting for confirmation"). */
 export async function buyerUploads(sandbox: Sandbox, rec_id: number): Promise<void> {

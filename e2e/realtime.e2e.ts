@@ -1,5 +1,6 @@
 import { test, expect, loggedIn, loginWithPassword, topPage, DEMO } from './fixtures';
 import { asPushDevice, banners, plays, push, pushStreamOpen, relayFrame } from './realtime-kit';
+import { receivedFrames, settled } from './settle';
 
 const INQUIRY = 'quotation/quotation-list/quotation-list';
 const PENDING = 'order/order-pending/order-pending';
@@ -168,6 +169,7 @@ test.describe('complementary images', () => {
   });
 
   test('an upload for another inquiry leaves the open one alone', async ({ page, sandbox }) => {
+    const frames = receivedFrames(page);
     await asPushDevice(page);
     await loggedIn(page, sandbox);
     await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
@@ -185,7 +187,8 @@ test.describe('complementary images', () => {
     });
     // the frame for the other inquiry, as the relay would send it
     expect(await relayFrame(sandbox, { type: 'seller_member_butu', order_id: otherId })).toBe(1);
-    await page.waitForTimeout(500);
+    await expect.poll(() => frames.some((f) => f.includes('seller_member_butu'))).toBe(true);
+    await settled(page);
     expect(requests).toBe(0);
     await expect(page.getByText('补图已更新，请注意查看')).toHaveCount(0);
   });
@@ -193,6 +196,7 @@ test.describe('complementary images', () => {
 
 test.describe('relay frames', () => {
   test('a chat message sounds outside the chat room only; frames the app ignores stay silent', async ({ page, sandbox }) => {
+    const frames = receivedFrames(page);
     await asPushDevice(page);
     const bound = page.waitForRequest((r) => r.url().endsWith('api/Imsocket/bind'));
     await loggedIn(page, sandbox);
@@ -215,7 +219,8 @@ test.describe('relay frames', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'index/mchat/chatroom');
     expect(await relayFrame(sandbox, record)).toBe(1);
     expect(await relayFrame(sandbox, { type: 'withdraw', uuid: 'u1', ...record })).toBe(1);
-    await page.waitForTimeout(300);
+    await expect.poll(() => frames.some((f) => f.includes('withdraw'))).toBe(true);
+    await settled(page);
     expect(await plays(page)).toEqual([msg]);
   });
 });

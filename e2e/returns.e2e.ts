@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, loggedIn, topPage, type Sandbox } from './fixtures';
 import { listRequests, scanTyped } from './orders-kit';
 import { appToday } from './app-date';
+import { settled } from './settle';
 
 const LIST = 'api/supplier/refund_order';
 
@@ -43,6 +44,15 @@ test.describe('returns tab', () => {
     await expect(returns.locator('.refund-card').nth(7).locator('.refund-card__pair').first()).toHaveText('零件名称：正时链条');
   });
 
+  test('an exchange without an amount shows "-", not a bare currency mark', async ({ page, sandbox }) => {
+    const { returns } = await openReturns(page, sandbox);
+    const exchange = returns.locator('.refund-card').nth(1);
+    await expect(exchange).toContainText('类\u2003\u2003型：只换货');
+    await expect(exchange.locator('.refund-card__half').nth(1)).toHaveText('退货金额：-');
+    await expect(returns.locator('.refund-card', { hasText: '退货金额：￥' }).first()).toContainText(/退货金额：￥\d/);
+    await expect(returns.getByText(/退货金额：￥$/)).toHaveCount(0);
+  });
+
   test('a card expands and collapses on its marks alone; a tap on the card asks for the refund page, which the app does not have', async ({ page, sandbox }) => {
     const { returns } = await openReturns(page, sandbox);
     const [first, second] = [returns.locator('.refund-card').nth(0), returns.locator('.refund-card').nth(1)];
@@ -72,7 +82,7 @@ test.describe('returns tab', () => {
 
     await tabbar.getByText('首页').click();
     await tabbar.getByText('退换货').click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(seen).toHaveLength(2);
     await expect(returns.locator('.refund-card')).toHaveCount(15);
   });

@@ -1,4 +1,5 @@
 import { test, expect, loggedIn, topPage, DEMO } from './fixtures';
+import { imagesDone, requestsInFlight, settled } from './settle';
 
 test('the app runs under its content security policy: no violation on the first screens and tabs', async ({ page, sandbox }) => {
   await page.addInitScript(() => {
@@ -11,6 +12,7 @@ test('the app runs under its content security policy: no violation on the first 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login');
   await loggedIn(page, sandbox);
   await expect(topPage(page).getByText(DEMO.mobile)).toBeVisible();
+  const inFlight = requestsInFlight(page);
   for (const [tab, route] of [
     ['报价', 'pages/quotation/quotation'],
     ['配货', 'pages/picking/picking'],
@@ -20,7 +22,9 @@ test('the app runs under its content security policy: no violation on the first 
     await page.locator('.vek-tabbar').getByText(tab, { exact: true }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', route);
     // its list or rows drawn (images and icons included)
-    await page.waitForTimeout(500);
+    await settled(page);
+    await expect.poll(() => inFlight.size).toBe(0);
+    await imagesDone(page);
   }
   await topPage(page).getByText('隐私政策').click();
   await expect(topPage(page).locator('.vek-titlebar__title')).toHaveText(/\S/);

@@ -8,7 +8,8 @@ import { ApiFailure, fail } from './lib/envelope.js';
 import { ERROR_PAGE, Faults, normalisePath } from './lib/faults.js';
 import { registerLimits } from './lib/limits.js';
 import { Relay } from './lib/relay.js';
-import { isConsoleRoute, registerSecurity } from './lib/security.js';
+import { AJV_OPTIONS, registerRouteSchemas, validationMessage } from './lib/route-schemas.js';
+import { hostCheck, isConsoleRoute, registerSecurity } from './lib/security.js';
 import { DEFAULT_SESSION_DAYS, announceSessionsEnded, sessionAlive, setSessionPolicy } from './lib/session.js';
 import { SOCKET_LIMITS, registerSocketGuard } from './lib/socket-guard.js';
 import type { SmsSink } from './lib/sms.js';
@@ -24,7 +25,7 @@ import { registerPushRoutes } from './routes/push.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerSocketRoutes } from './routes/socket.js';
-import { registerUploadRoutes } from './routes/upload.js';
+import { ossSettings, registerUploadRoutes, type OssSettings } from './routes/upload.js';
 import { registerFulfilRoutes } from './routes/fulfil.js';
 import { NOT_BUILT_PAGE, appIsBuilt, registerStaticRoutes } from './routes/static.js';
 
@@ -33,6 +34,8 @@ export interface ServerOptions {
   distDir: string;
   /** false (default) for silence, or a pino level such as "info". */
   log?: boolean | string;
+  /** for tests: where the log goes (stdout by default) */
+  logStream?: NodeJS.WritableStream;
   /** Demo account used by reseeding and by the console; defaults from the environment. */
   seed?: SeedSettings;
   /** Where sent SMS codes are announced; defaults to the console. */
@@ -40,6 +43,8 @@ export interface ServerOptions {
   now?: () => number;
   /** lets clients other than this machine use the console (VEKORA_CONSOLE_SECRET) */
   consoleSecret?: string;
+  /** host names the sandbox is served under besides its own addresses (VEKORA_HOSTS) */
+  hosts?: string[];
   /** days a login stays valid (VEKORA_SESSION_DAYS) */
   sessionDays?: number;
   socketLimits?: typeof SOCKET_LIMITS;
@@ -47,6 +52,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** how often open sockets and push streams are checked for sessions that expired meanwhile */
   sessionSweepMs?: number;
+  /** storage settings over the environment's (quota, uploads in flight...) */
+  upload?: Partial<OssSettings>;
 }
 
 const SESSION_SWEEP_MS = 10_000;
@@ -55,6 +62,47 @@ const SESSION_SWEEP_MS = 10_000;
 // time-out), an idle connection closed after two.
 const REQUEST_TIMEOUT_MS = 60_000;
 const CONNECTION_TIMEOUT_MS = 120_000;
+
+/** The address without its query string: "/x?a=1" → "/x?…". */
+export function redactQuery(url: string): string {
+  const i = url.indexOf('?');
+  return i < 0 ? url : `${url.slice(0, i)}?…`;
+}
+
+// Answers made before any route or hook runs (a bad request line, headers too large, a bad "%"
+// escape) carry the same guarding headers as every other answer.
+const BARE_HEADERS = {
+  'content-security-policy': "default-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+  'cache-control': 'no-store',
+};
+
+function clientErrorAnswer(err: NodeJS.ErrnoException, socket: import('node:stream').Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  if (err.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const [code, reason, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求头过大']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时，请重试']
+        : [400, 'Bad Request', '请求数据格式有误'];
+  const body = JSON.stringify(fail(message, code));
+  const head = [
+    `HTTP/1.1 ${code} ${reason}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'connection: close',
+    ...Object.entries(BARE_HEADERS).map(([k, v]) => `${k}: ${v}`),
+  ];
+  socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
+}
 
 const isApi = (url: string) => /^\/api(\/|$)/i.test(normalisePath(url));
 
@@ -75,19 +123,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pushTo: () => 0, // set by registerPushRoutes
   };
 
-  const logger: FastifyServerOptions['logger'] =
-    options.log === true ? { level: 'info' } : typeof options.log === 'string' ? { level: options.log } : false;
+  const level = options.log === true ? 'info' : typeof options.log === 'string' ? options.log : null;
+  // Query strings are never logged (they may carry what a client should have put in the body), as bodies are not.
+  const logger: FastifyServerOptions['logger'] = level
+    ? {
+        level,
+        ...(options.logStream ? { stream: options.logStream } : {}),
+        serializers: {
+          req: (req: { method?: string; url?: string; hostname?: string; ip?: string }) => ({
+            method: req.method,
+            url: redactQuery(req.url ?? ''),
+            host: req.hostname,
+            remoteAddress: req.ip,
+          }),
+        },
+      }
+    : false;
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger,
     // Node only enforces a request time-out given when the server is made, checked at this interval
     http: { requestTimeout, connectionsCheckingInterval: Math.max(100, Math.min(5000, requestTimeout / 4)) },
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    ajv: { customOptions: AJV_OPTIONS },
     requestTimeout,
     connectionTimeout: CONNECTION_TIMEOUT_MS,
     // Fastify's own refusals (a bad "%" escape in the path...) answer the envelope like any other failure
+    clientErrorHandler: clientErrorAnswer,
     frameworkErrors: (err, req, res) => {
-      const reply = res as unknown as FastifyReply;
+      const reply = (res as unknown as FastifyReply).headers(BARE_HEADERS);
       const code = (err as { statusCode?: number }).statusCode ?? 400;
       const message = code === 413 ? '请求数据过大' : '请求数据格式有误';
       if (isApi(req.url)) return void reply.code(200).send(fail(message, code < 500 ? 400 : 500));
@@ -95,7 +159,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   setSessionPolicy(options.db, options.sessionDays ?? DEFAULT_SESSION_DAYS, ctx.now);
-  await registerSecurity(app, ctx.db, { consoleSecret: options.consoleSecret });
+  registerRouteSchemas(app);
+  await registerSecurity(app, ctx.db, { consoleSecret: options.consoleSecret, hosts: options.hosts });
   const limits = await registerLimits(app, ctx.db);
 
   // Lenient JSON: an empty body is an empty record; a broken one is a failure envelope.
@@ -112,7 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
   const socketLimits = options.socketLimits ?? SOCKET_LIMITS;
   await app.register(websocket, { options: { maxPayload: socketLimits.maxPayload } });
-  registerSocketGuard(app, socketLimits);
+  registerSocketGuard(app, socketLimits, hostCheck(options.hosts));
 
   app.addHook('onRequest', async (req, reply) => {
     if (isConsoleRoute(req)) return;
@@ -125,6 +190,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message, err.status));
+    const issues = (err as { validation?: Parameters<typeof validationMessage>[1] }).validation;
+    if (issues) {
+      const message = validationMessage(req.routeOptions.url ?? req.url, issues);
+      return reply.code(isApi(req.url) ? 200 : 400).send(fail(message, 400));
+    }
     const code = err.statusCode ?? 500;
     if (code >= 500) req.log.error({ err }, 'request failed');
     const message = code === 413 ? '请求数据过大' : code < 500 ? '请求数据格式有误' : '服务器内部错误';
@@ -148,7 +218,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerInquiryRoutes(app, ctx);
   registerEpcRoutes(app, ctx);
   registerSocketRoutes(app, ctx);
-  registerUploadRoutes(app, ctx);
+  registerUploadRoutes(app, ctx, { ...ossSettings(), ...options.upload });
   registerFulfilRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerOrderRoutes(app, ctx);

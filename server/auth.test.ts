@@ -9,10 +9,10 @@ afterEach(() => h.app.close());
 
 describe('password login', () => {
   it.each([
-    ['the password as typed, spaces included', DEMO.demoPassword, 200],
-    ['the same password trimmed', DEMO.demoPassword.trim(), 400],
-    ['a wrong password', 'wrong', 400],
-  ])('%s answers %i', async (_name, password, status) => {
+    ['the password as typed, spaces included', 200, DEMO.demoPassword],
+    ['the same password trimmed', 400, DEMO.demoPassword.trim()],
+    ['a wrong password', 400, 'wrong'],
+  ])('%s answers %i', async (_name, status, password) => {
     const res = await h.call('/api/login/supplierLogin', { member_mobile: DEMO.demoMobile, member_password: password, clientId: 'c', app_type: 1 });
     expect(res.status).toBe(status);
     if (status !== 200) expect(res).toMatchObject({ message: '账号或密码错误', data: null });

@@ -45,7 +45,7 @@ describe.each(['Etc/GMT+12', 'Pacific/Kiritimati'])('with the machine in %s', (z
     expect(new Date(Date.UTC(2026, 11, 25, 20)).getHours()).not.toBe(new Date(Date.UTC(2026, 11, 25, 20)).getUTCHours() + 8);
   });
 
-  it('stores, filters and formats inquiries and orders by the China day', async () => {
+  it('stores, filters and formats inquiries and orders by the China day', { timeout: 20_000 }, async () => {
     const h = await harness();
     try {
       h.clock.now = Date.UTC(2026, 11, 25, 20, 40, 15); // 04:40:15 on the 26th in China

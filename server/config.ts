@@ -14,6 +14,8 @@ export interface Settings extends SeedSettings {
   /** lets other machines use the console; none: loopback clients only */
   consoleSecret?: string;
   sessionDays: number;
+  /** extra host names the sandbox is served under (VEKORA_HOSTS, comma-separated) */
+  hosts: string[];
 }
 
 export const DEFAULT_DEMO_MOBILE = '13800138000';
@@ -53,5 +55,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     logLevel: env.VEKORA_LOG_LEVEL || 'warn',
     consoleSecret: env.VEKORA_CONSOLE_SECRET || undefined,
     sessionDays: parseDays(env.VEKORA_SESSION_DAYS),
+    hosts: (env.VEKORA_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
   };
 }

@@ -164,8 +164,8 @@ const PRIVACY = `<h3>隐私政策</h3>
 <p><strong>3. 您的权利</strong>：您可以随时修改账号信息或申请注销账号。</p>`;
 
 // Shown under "品质" on the inquiry detail: what each grade a shop may quote means.
-const QUALITY_GRADES = `<h3>配件品质说明</h3>
-<p>报价时请按配件的真实来源选择品质，同一配件可报多个品质，每个品质单独定价、单独填写质保期。</p>
+// The dialog shows the title itself, so the text starts with its first paragraph.
+const QUALITY_GRADES = `<p>报价时请按配件的真实来源选择品质；同一配件可报多个品质，各自定价、填写质保期。</p>
 <p><strong>原厂件</strong>：整车厂授权渠道供应、带原厂包装和防伪标识的配件，与4S店所用相同。</p>
 <p><strong>原厂配套件</strong>：为整车厂供货的配套厂生产，品质与原厂件一致，但不带原厂标识。</p>
 <p><strong>品牌件</strong>：博世、法雷奥、马勒等知名零部件品牌自有包装的配件，质量稳定，价格低于原厂件。</p>

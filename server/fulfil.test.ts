@@ -104,10 +104,28 @@ describe('packing, printing and shipping', () => {
     expect((await post('api/Supplier/print_goods', { rec_id: line.rec_id, printer_sn: 'LB-80-002', print_num: 1 })).message).toBe('请选择小票打印机');
     expect((await post('api/Supplier/print_goods', { rec_id: lines(7102)[0].rec_id, printer_sn: 'FP-58A-001', print_num: 1 })).message).toBe('订单商品不存在');
     expect((await post('api/Supplier/print_goods', { rec_id: line.rec_id, printer_sn: 'FP-58A-001', print_num: 3 })).status).toBe(200);
-    expect(lines(7004)[0].is_printing).toBe(1);
     expect((await jobs(7004))[0]).toMatchObject({ kind: 'ticket', rec_id: line.rec_id, copies: 3 });
-    const info = await h.get('api/supplier/getXsorderInfo', { order_id: '7004' }, auth);
-    if (info.status === 200) expect(info.data.goods_list[0].is_printing).toBe(1);
+    const printing = async () => (await h.get('api/supplier/getXsorderInfo', { order_id: '7004' }, auth)).data.goods_list[0].is_printing;
+    expect(await printing()).toBe(1);
+    expect((await post('api/Supplier/print_goods', { rec_id: line.rec_id, printer_sn: 'FP-58A-001', print_num: 1 })).message).toBe('该配件正在打印中');
+  });
+
+  it('a ticket printing when the sandbox restarts reads as ended once its time has passed', async () => {
+    const [line] = lines(7004);
+    expect((await post('api/Supplier/print_goods', { rec_id: line.rec_id, printer_sn: 'FP-58A-001', print_num: 1 })).status).toBe(200);
+    // a restart: a new server on the same database, no timer carried over
+    await h.app.close();
+    const { buildServer } = await import('./app.js');
+    const app = await buildServer({ db: h.db, distDir: '/nonexistent', seed: { demoMobile: '13800138000', demoPassword: ' s3cret ' }, onSms: () => {}, now: () => h.clock.now });
+    h.app = app;
+    const info = async () => (await app.inject({ method: 'GET', url: '/api/supplier/getXsorderInfo?order_id=7004', headers: auth })).json().data.goods_list[0].is_printing;
+    const print = async () => (await app.inject({ method: 'POST', url: '/api/Supplier/print_goods', headers: auth, payload: { rec_id: line.rec_id, printer_sn: 'FP-58A-001', print_num: 1 } })).json();
+    h.clock.now += 7_999;
+    expect(await info()).toBe(1);
+    expect((await print()).message).toBe('该配件正在打印中');
+    h.clock.now += 1;
+    expect(await info()).toBe(0);
+    expect((await print()).status).toBe(200);
   });
 
   it('printGoodsCode prints a package again, or places its logistics order again with or without labels', async () => {

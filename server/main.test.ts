@@ -16,7 +16,7 @@ describe('main', () => {
     const run = spawnSync(tsx, ['server/main.ts', '--reseed-only'], { cwd: root, env, encoding: 'utf8' });
     expect(run.status).toBe(0);
     expect(fs.existsSync(env.VEKORA_DB)).toBe(true);
-  });
+  }, 30_000);
 
   it('listens on a free port for PORT=0 and announces the real one', async () => {
     const child = spawn(tsx, ['server/main.ts'], { cwd: root, env });

@@ -33,6 +33,8 @@ async function main(): Promise<void> {
     seed,
     consoleSecret: settings.consoleSecret,
     sessionDays: settings.sessionDays,
+    // the address it listens on names it too (a host name given as HOST included)
+    hosts: [settings.host, ...settings.hosts],
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

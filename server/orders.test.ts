@@ -22,6 +22,43 @@ const today = () => chinaDay(h.clock.now);
 const daysAgo = (n: number) => chinaDay(h.clock.now, n);
 
 describe('order list', () => {
+  it('shows on each row the goods of that order only, on every page', async () => {
+    for (const page of ['1', '2', '3']) {
+      const rows = (await list({ status: '0', page, size: '10' })).data.order_list as { order_id: number; goods_name: string; goods_count: number }[];
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) {
+        const own = h.db.prepare('SELECT goods_name, goods_num FROM order_goods WHERE order_id = ? ORDER BY sort, rec_id').all(row.order_id) as { goods_name: string; goods_num: number }[];
+        expect([row.order_id, row.goods_name]).toEqual([row.order_id, own.map((g) => g.goods_name).join('、')]);
+        expect(row.goods_count).toBe(own.reduce((n, g) => n + g.goods_num, 0));
+      }
+    }
+    // 7001 and 7002 share no part: a row never names the other's goods
+    const [first, second] = ((await list({ status: '1', size: '10' })).data.order_list as { order_id: number; goods_name: string }[]).filter((r) => r.order_id === 7001 || r.order_id === 7002);
+    expect(first.goods_name).not.toContain('减震器');
+    expect(second.goods_name).not.toContain('刹车片');
+  });
+
+  it('ends the date range at the end of its last China day, by the harness clock', async () => {
+    const ids = async (q: Record<string, string>) => ids_(await list({ status: '0', size: '50', ...q }));
+    const ids_ = (res: { data: { order_list: { order_id: number }[] } }) => res.data.order_list.map((r) => r.order_id);
+    const upToToday = await ids({ query_start_date: daysAgo(3), query_end_date: today() });
+    const upToYesterday = await ids({ query_start_date: daysAgo(3), query_end_date: daysAgo(1) });
+    const onlyToday = await ids({ query_start_date: today(), query_end_date: today() });
+    // 7001 came in 20 minutes before the clock, 7006 a day before it
+    expect(onlyToday).toEqual(expect.arrayContaining([7001, 7002, 7003, 7004, 7005]));
+    expect(onlyToday).not.toContain(7006);
+    expect(upToYesterday).toContain(7006);
+    expect(upToYesterday).not.toContain(7001);
+    expect([...upToYesterday, ...onlyToday].sort()).toEqual([...upToToday].sort());
+  });
+
+  it('prints add_time in China time on the order detail', async () => {
+    const res = await info({ order_id: '7001' });
+    expect(res.data.add_time).toBe('2025-01-06 16:40:00');
+    const o7006 = await info({ order_id: '7006' });
+    expect(o7006.data.add_time).toBe('2025-01-05 17:00:00');
+  });
+
   it('pages newest first, with the counts of waiting work whatever the filter', async () => {
     const first = await list({ status: '0', page: '1', size: '10' });
     expect(first.status).toBe(200);

@@ -147,8 +147,8 @@ describe('push channel', () => {
     await device.ended;
 
     // what waited for a session is not handed to the next login's stream
-    await new Promise((r) => setTimeout(r, 20));
-    expect((await consolePush({ type: 'takeOrder', id: '13', anyTime: true })).data.delivered).toBe(0);
+    // the server may hear of the closed stream a moment later; until then a notice still goes to it
+    await expect.poll(async () => (await consolePush({ type: 'takeOrder', id: '13', anyTime: true })).data.delivered).toBe(0);
     const again = await h.login();
     const next = await openChannel('cid', again.headers);
     const got = next.next();

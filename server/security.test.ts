@@ -239,6 +239,25 @@ describe('rate limits', () => {
     expect((await passwordLogin(DEMO.demoPassword)).status).toBe(200);
   });
 
+  it("another client's failed logins do not lock the owner out; guesses spread over many clients hit the number's ceiling", async () => {
+    const from = (ip: string, password: string) =>
+      h.app
+        .inject({ method: 'POST', url: '/api/login/supplierLogin', remoteAddress: ip, payload: { member_mobile: DEMO.demoMobile, member_password: password } })
+        .then((r) => r.json());
+    for (let i = 0; i < LIMITS.loginFailures; i++) expect((await from('203.0.113.9', 'wrong')).message).toBe('账号或密码错误');
+    expect((await from('203.0.113.9', DEMO.demoPassword)).status).toBe(429);
+    // the owner, elsewhere, still logs in
+    expect((await from('198.51.100.7', DEMO.demoPassword)).status).toBe(200);
+    // many clients a few guesses each: the number locks for everyone at its own ceiling
+    let sent = LIMITS.loginFailures;
+    for (let c = 0; sent < LIMITS.loginFailuresPerNumber; c++) {
+      for (let i = 0; i < LIMITS.loginFailures - 1 && sent < LIMITS.loginFailuresPerNumber; i++, sent++) {
+        expect((await from(`192.0.2.${c + 1}`, 'wrong')).message).toBe('账号或密码错误');
+      }
+    }
+    expect((await from('198.51.100.7', DEMO.demoPassword)).status).toBe(429);
+  }, 30_000);
+
   it('a 6-digit code cannot be walked: five wrong codes burn it and the sixth attempt is locked out', async () => {
     await askCode();
     const right = h.lastCode(DEMO.demoMobile);
@@ -432,4 +451,107 @@ describe('the built app', () => {
       await app.close();
     }
   });
+});
+
+describe('Host check (DNS rebinding)', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await harness({ hosts: ['sandbox.lan'] });
+  });
+  afterEach(() => h.app.close());
+
+  it.each([
+    ['localhost:8080', 200],
+    ['127.0.0.1:5173', 200],
+    ['[::1]:8080', 200],
+    ['sandbox.lan:8080', 200],
+    ['SANDBOX.LAN', 200],
+    ['evil.example:8080', 403],
+    ['127.0.0.1.evil.example', 403],
+  ])('the console answers a loopback request for Host %j with %d', async (host, code) => {
+    const res = await h.app.inject({ method: 'GET', url: '/console/api/sms', headers: { host, origin: host ? `http://${host}` : '' } });
+    expect(res.statusCode).toBe(code);
+    if (code === 403) expect(res.json()).toEqual({ status: 403, message: '不允许的主机名', data: null });
+  });
+
+  it('the relay socket refuses a page whose Host and Origin name another site', async () => {
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = h.app.server.address() as import('node:net').AddressInfo;
+    const refused = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/wss`, { headers: { host: `evil.example:${port}`, origin: `http://evil.example:${port}` } });
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => resolve(101));
+    });
+    expect(refused).toBe(403);
+    const opened = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/wss`, { headers: { origin: `http://127.0.0.1:${port}` } });
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => (ws.close(), resolve(101)));
+    });
+    expect(opened).toBe(101);
+  });
+});
+
+describe('refusals made before any route, credentials in the address, equal work', () => {
+  it.each([
+    ['a header over 16 KiB', `GET / HTTP/1.1\r\nHost: localhost\r\nx-big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a garbage request line', 'HELLO WORLD\r\n\r\n', 400],
+  ])('%s answers the envelope with the guarding headers', async (_name, raw, code) => {
+    const h = await harness();
+    try {
+      await h.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = h.app.server.address() as import('node:net').AddressInfo;
+      const net = await import('node:net');
+      const answer = await new Promise<string>((resolve) => {
+        let text = '';
+        const s = net.connect(port, '127.0.0.1', () => s.write(raw));
+        s.on('data', (d) => (text += d));
+        s.on('close', () => resolve(text));
+        s.on('error', () => resolve(text));
+      });
+      expect(answer.split('\r\n')[0]).toBe(`HTTP/1.1 ${code} ${code === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`);
+      expect(answer).toMatch(/x-content-type-options: nosniff/i);
+      expect(answer).toMatch(/content-security-policy: default-src 'none'/i);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ status: code, data: null });
+    } finally {
+      await h.app.close();
+    }
+  });
+
+  it('a bad "%" escape answers the envelope with nosniff and the policy', async () => {
+    const h = await harness();
+    try {
+      for (const url of ['/%zz', '/api/%zz']) {
+        const res = await h.app.inject({ method: 'GET', url });
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(String(res.headers['content-security-policy'])).toContain("default-src 'none'");
+        expect(res.json()).toMatchObject({ status: 400, data: null });
+      }
+    } finally {
+      await h.app.close();
+    }
+  });
+
+  it('refuses a password or a code in the query string, and never logs a query string', async () => {
+    const lines: string[] = [];
+    const { Writable } = await import('node:stream');
+    const logStream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
+    const h = await harness({ log: 'info', logStream });
+    try {
+      const url = `/api/login/supplierLogin?member_mobile=${DEMO.demoMobile}&member_password=${encodeURIComponent(DEMO.demoPassword)}`;
+      const res = await h.app.inject({ method: 'POST', url, payload: {} });
+      expect(res.json()).toEqual({ status: 400, message: '密码和验证码不能放在请求地址中', data: null });
+      const code = await h.app.inject({ method: 'POST', url: `/api/login/phoneSupplierLogin?mobile_code=123456`, payload: { member_mobile: DEMO.demoMobile } });
+      expect(code.json().message).toBe('密码和验证码不能放在请求地址中');
+      expect((await h.call('/api/login/supplierLogin', { member_mobile: DEMO.demoMobile, member_password: DEMO.demoPassword })).status).toBe(200);
+      const log = lines.join('');
+      expect(log).toContain('/api/login/supplierLogin?…');
+      expect(log).not.toContain('member_password');
+      expect(log).not.toContain('123456');
+      expect(log).not.toContain('s3cret');
+    } finally {
+      await h.app.close();
+    }
+  });
+
 });

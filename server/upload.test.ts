@@ -86,3 +86,59 @@ describe('signed form upload', () => {
     expect((await h.app.inject({ method: 'GET', url: `/oss/${sig.dir}images/big.jpg` })).statusCode).toBe(404);
   });
 });
+
+describe('storage quota, uploads in flight and broken forms', () => {
+  let h: Harness;
+  let auth: Record<string, string>;
+  afterEach(() => h.app.close());
+
+  async function start(upload: Record<string, number>) {
+    h = await harness({ upload });
+    auth = (await h.login()).headers;
+    const sig = (await h.get('/api/index/ossQianming', {}, auth)).data;
+    const fields = (key: string) => ({ key: `${sig.dir}${key}`, policy: sig.policy, OSSAccessKeyId: sig.accessid, signature: sig.signature });
+    return { sig, fields };
+  }
+  const send = async (fields: Record<string, string>, bytes: number) =>
+    h.app.inject({ method: 'POST', url: '/oss', ...(await formBody(fields, { bytes: Buffer.alloc(bytes, 7), type: 'image/jpeg' })) });
+
+  it('keeps a shop within its quota; replacing an object counts its new size only', async () => {
+    const { fields } = await start({ quotaBytes: 1000 });
+    expect((await send(fields('a'), 600)).statusCode).toBe(204);
+    const over = await send(fields('b'), 500);
+    expect(over.statusCode).toBe(403);
+    expect(over.body).toContain('QuotaExceeded');
+    expect(h.db.prepare("SELECT COUNT(*) AS n FROM uploads WHERE object_key = 'seller1001/b'").get()).toEqual({ n: 0 });
+    expect((await send(fields('a'), 900)).statusCode).toBe(204);
+    expect((await send(fields('c'), 100)).statusCode).toBe(204);
+    expect((await send(fields('d'), 1)).statusCode).toBe(403);
+  });
+
+  it('refuses a form without a boundary or cut inside the file with the storage error', async () => {
+    const { fields } = await start({});
+    const noBoundary = await h.app.inject({ method: 'POST', url: '/oss', headers: { 'content-type': 'multipart/form-data' }, payload: 'x' });
+    expect(noBoundary.statusCode).toBe(400);
+    expect(noBoundary.body).toMatch(/<Code>(MalformedPOSTRequest|InvalidArgument)<\/Code>/);
+    const whole = await formBody(fields('cut'), { bytes: Buffer.alloc(5000, 1), type: 'image/jpeg' });
+    const cut = await h.app.inject({ method: 'POST', url: '/oss', headers: whole.headers, payload: whole.payload.subarray(0, whole.payload.length - 2000) });
+    expect(cut.statusCode).toBe(400);
+    expect(cut.body).toContain('MalformedPOSTRequest');
+    expect(h.db.prepare("SELECT COUNT(*) AS n FROM uploads WHERE object_key = 'seller1001/cut'").get()).toEqual({ n: 0 });
+  });
+
+  it('takes one upload of a shop at a time when the cap is two, and the next once it is done', async () => {
+    const { fields } = await start({ inFlight: 2, inFlightPerShop: 1 });
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = h.app.server.address() as import('node:net').AddressInfo;
+    const whole = await formBody(fields('slow'), { bytes: Buffer.alloc(4000, 1), type: 'image/jpeg' });
+    const http = await import('node:http');
+    // the first upload sends all but its last bytes and waits
+    const first = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/oss', headers: { ...whole.headers, 'content-length': whole.payload.length } });
+    const firstDone = new Promise<number>((resolve) => first.on('response', (r) => (r.resume(), resolve(r.statusCode ?? 0))));
+    first.write(whole.payload.subarray(0, whole.payload.length - 100));
+    await expect.poll(async () => (await send(fields('second'), 10)).statusCode).toBe(503);
+    first.end(whole.payload.subarray(whole.payload.length - 100));
+    expect(await firstDone).toBe(204);
+    expect((await send(fields('second'), 10)).statusCode).toBe(204);
+  });
+});

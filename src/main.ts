@@ -2,12 +2,13 @@ import { createApp } from 'vue';
 import 'vant/es/style/base.css';
 import './styles/app.css';
 import App from './App.vue';
-import { pinia, globalRouter, globalData, AppStore, AppSocket, http, Utils } from './services';
+import { pinia, globalRouter, globalData, AppStore, AppSocket, http, Utils, provideServices } from './services';
 import { registerGlobalComponents } from './components/register';
 import { afterFirstPaint } from './platform/idle';
 
 const app = createApp(App);
 app.use(pinia);
+provideServices(app);
 app.config.globalProperties.$globalRouter = globalRouter;
 app.config.globalProperties.$globalData = globalData;
 app.config.globalProperties.$AppStore = AppStore;

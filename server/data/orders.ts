@@ -31,7 +31,7 @@
  *   9006 退款/不同意, 9007 退货/同意 (已退换), 9008 review state 4 (shows no text), 9009 type 4
  *   (shows no text), 9010-9014 more reviewed ones, 9015 older than 60 days. Shop 1002: 9101 待审核.
  *
- * Columns the packing and shipping endpoints write: order_goods.lack_num / remarks / is_printing;
+ * Columns the packing and shipping endpoints write: order_goods.lack_num / remarks / printing_until;
  * orders.status, send_finish (3 once packed), delivery_code, delivery_number (partner waybill in
  * direct mode), deliver_number (waybill typed or pictured), pack_num, pack_time, ship_time;
  * order_packs rows (one per parcel; an ordinary order gets one holding its delivery_code).

@@ -15,8 +15,10 @@ export const LIMITS = {
   /** codes asked for by one client (IP address), whatever the number */
   smsPerClientMinute: 5,
   smsPerClientHour: 30,
-  /** failed logins to one number before it is locked for the rest of the window */
+  /** failed logins to one number from one client before that client is locked out of it for the window */
   loginFailures: 5,
+  /** failed logins to one number from all clients together: the ceiling against guesses spread over many */
+  loginFailuresPerNumber: 30,
   loginWindowMs: 15 * MINUTE,
 };
 
@@ -59,7 +61,12 @@ export async function registerLimits(app: FastifyInstance, db: DB): Promise<Limi
     make(LIMITS.smsPerClientMinute, MINUTE, 'sms-client-minute', (req) => req.ip),
     make(LIMITS.smsPerClientHour, HOUR, 'sms-client-hour', (req) => req.ip),
   ];
-  const login = make(LIMITS.loginFailures, LIMITS.loginWindowMs, 'login', mobileOf);
+  // Another client's guesses must not lock the owner out: failures count per number and client,
+  // with a higher ceiling per number.
+  const login: Check[] = [
+    make(LIMITS.loginFailures, LIMITS.loginWindowMs, 'login-client', (req) => `${mobileOf(req)}:${req.ip}`),
+    make(LIMITS.loginFailuresPerNumber, LIMITS.loginWindowMs, 'login-number', mobileOf),
+  ];
 
   return {
     async smsCode(req, purpose) {
@@ -76,12 +83,20 @@ export async function registerLimits(app: FastifyInstance, db: DB): Promise<Limi
       }
     },
     async loginAttempt(req) {
-      const r = await login(req);
-      if (r.isExceeded) {
-        await login(req, { refund: true });
-        throw new ApiFailure(`登录失败次数过多，请${wait(r.ttl ?? LIMITS.loginWindowMs)}后再试`, 429);
+      const counted: Check[] = [];
+      for (const check of login) {
+        const r = await check(req);
+        counted.push(check);
+        if (r.isExceeded) {
+          for (const c of counted) await c(req, { refund: true });
+          throw new ApiFailure(`登录失败次数过多，请${wait(r.ttl ?? LIMITS.loginWindowMs)}后再试`, 429);
+        }
       }
-      return { succeeded: async () => void (await login(req, { refund: true })) };
+      return {
+        succeeded: async () => {
+          for (const c of login) await c(req, { refund: true });
+        },
+      };
     },
   };
 }

@@ -32,6 +32,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   }
 }
 
+// A stored hash of nothing anyone knows: an unknown number costs the same scrypt work as a known one,
+// so the time of a refusal does not tell which numbers are registered.
+const UNKNOWN_ACCOUNT_HASH = format(randomBytes(16), randomBytes(KEY_LENGTH));
+
+/** Verifies against the member's hash, or spends the same work and answers false when there is none. */
+export async function verifyPasswordOrNone(password: string, stored: string | undefined): Promise<boolean> {
+  const ok = await verifyPassword(password, stored ?? UNKNOWN_ACCOUNT_HASH);
+  return stored !== undefined && ok;
+}
+
 /** Login tokens are kept only as digests, so the database never holds a usable token. */
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');

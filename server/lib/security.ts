@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import os from 'node:os';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -9,6 +10,30 @@ import { pruneSessions } from './session.js';
 export interface SecuritySettings {
   /** lets clients other than this machine use the console; none: loopback clients only */
   consoleSecret?: string;
+  /** host names the sandbox is also served under (VEKORA_HOSTS), beside its own addresses */
+  hosts?: string[];
+}
+
+/** The host name of a Host header value, lower case, without port or IPv6 brackets; '' when malformed. */
+export function hostName(value: string | undefined): string {
+  const v = String(value ?? '').trim().toLowerCase();
+  const m = /^\[([0-9a-f:.]+)\](?::\d{1,5})?$/.exec(v) ?? /^([a-z0-9.-]+)(?::\d{1,5})?$/.exec(v);
+  return m ? m[1] : '';
+}
+
+/**
+ * Which Host headers name this sandbox: loopback names, the machine's own addresses and the
+ * configured hosts. A page of another site reached through a rebound DNS name carries its own.
+ */
+export function hostCheck(extra: string[] = []): (host: string | undefined) => boolean {
+  const own = new Set(['localhost', '127.0.0.1', '::1', ...extra.map((h) => hostName(h) || h.trim().toLowerCase())]);
+  for (const list of Object.values(os.networkInterfaces())) for (const a of list ?? []) own.add(a.address.toLowerCase().replace(/%.*$/, ''));
+  return (host) => {
+    // no Host at all is no browser (a browser always sends one); only a browser can be rebound
+    if (host === undefined) return true;
+    const name = hostName(host);
+    return !!name && (own.has(name) || /^127\.\d+\.\d+\.\d+$/.test(name) || name.endsWith('.localhost'));
+  };
 }
 
 // Host header values that may go into a header of ours (the socket address of the CSP).
@@ -114,8 +139,10 @@ export async function registerSecurity(app: FastifyInstance, db: DB, settings: S
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
 
   // By the matched route, not the raw address: "//console", "/%63onsole" and friends land here too.
+  const knownHost = hostCheck(settings.hosts);
   app.addHook('onRequest', async (req, reply) => {
     if (!isConsoleRoute(req)) return;
+    if (!knownHost(req.headers.host)) return refuse(reply, 403, '不允许的主机名');
     if (!isLoopback(req.ip) && !secretMatches(consoleSecretOf(req), settings.consoleSecret)) {
       return refuse(reply, 403, '控制台只对本机开放');
     }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { fail } from './envelope.js';
+import { hostCheck } from './security.js';
 
 /** Caps of the relay socket: a client gets what the app needs, no more. */
 export const SOCKET_LIMITS = {
@@ -16,7 +17,9 @@ export const SOCKET_LIMITS = {
 
 export const IDLE_CLOSE = 4001;
 
-function sameOrigin(req: FastifyRequest): boolean {
+function sameOrigin(req: FastifyRequest, knownHost: (host: string | undefined) => boolean): boolean {
+  // the Host must be one of ours too: a rebound DNS name makes another site's page look same-origin
+  if (!knownHost(req.headers.host)) return false;
   const origin = req.headers.origin;
   // clients that are not browsers send none; a browser always does
   if (!origin) return true;
@@ -32,7 +35,7 @@ function sameOrigin(req: FastifyRequest): boolean {
  * then an idle time-out and back-pressure on each open socket. maxPayload is set where the
  * websocket plug-in is registered.
  */
-export function registerSocketGuard(app: FastifyInstance, limits = SOCKET_LIMITS): void {
+export function registerSocketGuard(app: FastifyInstance, limits = SOCKET_LIMITS, knownHost: (host: string | undefined) => boolean = hostCheck()): void {
   const openBy = new Map<string, number>();
   const socketRoutes = new Set<string>();
   app.addHook('onRoute', (route) => {
@@ -41,7 +44,7 @@ export function registerSocketGuard(app: FastifyInstance, limits = SOCKET_LIMITS
 
   app.addHook('onRequest', async (req, reply) => {
     if (!socketRoutes.has(req.routeOptions.url ?? '') || req.headers.upgrade?.toLowerCase() !== 'websocket') return;
-    if (!sameOrigin(req)) return reply.code(403).send(fail('不允许的来源', 403));
+    if (!sameOrigin(req, knownHost)) return reply.code(403).send(fail('不允许的来源', 403));
     if ((openBy.get(req.ip) ?? 0) >= limits.perClient) return reply.code(429).send(fail('连接数过多', 429));
   });
 

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { api, memberApi, type Ctx } from '../context.js';
 import { ApiFailure, ok } from '../lib/envelope.js';
 import { MOBILE_PATTERN, readInput, text, type Input } from '../lib/input.js';
 import { findMemberByMobile, memberRecord } from '../lib/member.js';
-import { verifyPassword } from '../lib/password.js';
+import { verifyPasswordOrNone } from '../lib/password.js';
 import { endThisSession, issueLoginToken, requireMember, type MemberRow } from '../lib/session.js';
 import { consumeCode, sendCode, type CodeKind } from '../lib/sms.js';
 import type { Limiter } from '../lib/limits.js';
@@ -37,8 +37,16 @@ function startSession(ctx: Ctx, member: MemberRow, input: Input) {
   return ok({ ...memberRecord(ctx.db, member), login_token }, '登录成功');
 }
 
+// A password or code in the address ends up in logs, histories and proxies: only the body may carry one.
+const SECRET_FIELDS = ['member_password', 'mobile_code', 'password', 'confirm_password', 'member_code', 'vcode'];
+export function refuseSecretsInQuery(req: FastifyRequest): void {
+  const query = (req.query ?? {}) as Record<string, unknown>;
+  if (SECRET_FIELDS.some((k) => Object.hasOwn(query, k))) throw new ApiFailure('密码和验证码不能放在请求地址中');
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: Limiter): void {
   api(app, 'POST', 'api/login/supplierLogin', async (req) => {
+    refuseSecretsInQuery(req);
     const input = readInput(req);
     const mobile = text(input, 'member_mobile');
     // Compared exactly as typed: surrounding spaces are part of the password.
@@ -48,12 +56,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx, limits: Limit
     // every failure counts against the number; a success gives its attempt back
     const attempt = await limits.loginAttempt(req);
     const member = findMemberByMobile(ctx.db, mobile);
-    if (!member || !(await verifyPassword(password, member.password_hash))) throw new ApiFailure(BAD_CREDENTIALS);
+    if (!(await verifyPasswordOrNone(password, member?.password_hash)) || !member) throw new ApiFailure(BAD_CREDENTIALS);
     await attempt.succeeded();
     return startSession(ctx, member, input);
   });
 
   api(app, 'POST', 'api/login/phoneSupplierLogin', async (req) => {
+    refuseSecretsInQuery(req);
     const input = readInput(req);
     const mobile = requireMobile(input, 'member_mobile');
     deviceFields(input);

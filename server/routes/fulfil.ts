@@ -14,6 +14,9 @@ export type { PrintJobRow };
 
 /** A single-part print shows as printing for this long. */
 export const TICKET_PRINT_MS = 8000;
+
+/** Whether the line's ticket is still printing at `now` (ms). */
+export const isPrinting = (line: Pick<GoodsRow, 'printing_until'>, now: number) => line.printing_until > now;
 const MAX_COPIES = 99;
 const MAX_REMARKS = 200;
 
@@ -298,7 +301,7 @@ function printGoodsCode(db: DB, sellerId: number, input: Input, now: number) {
 // ---------------------------------------------------------------------------------------------
 // Single-part ticket
 
-function printGoods(db: DB, sellerId: number, input: Input, now: number, printing: Set<ReturnType<typeof setTimeout>>) {
+function printGoods(db: DB, sellerId: number, input: Input, now: number) {
   const recId = Number(text(input, 'rec_id'));
   if (!Number.isInteger(recId) || recId <= 0) throw new ApiFailure('请选择配件');
   const line = db
@@ -307,11 +310,12 @@ function printGoods(db: DB, sellerId: number, input: Input, now: number, printin
   if (!line) throw new ApiFailure('订单商品不存在', 404);
   const printer = printerOf(db, sellerId, text(input, 'printer_sn'));
   if (printer.is_label !== 0) throw new ApiFailure('请选择小票打印机');
-  if (line.is_printing > 0) throw new ApiFailure('该配件正在打印中');
+  if (isPrinting(line, now)) throw new ApiFailure('该配件正在打印中');
   const copies = whole(input, 'print_num', { min: 1, max: MAX_COPIES, fallback: 1 });
   const order = refreshOrder(db, line.order_id);
   const jobId = db.transaction(() => {
-    db.prepare('UPDATE order_goods SET is_printing = 1 WHERE rec_id = ?').run(recId);
+    // the printer finishes on its own a little later: the end is stored, so a restart does not lose it
+    db.prepare('UPDATE order_goods SET printing_until = ? WHERE rec_id = ?').run(now + TICKET_PRINT_MS, recId);
     return recordJob(db, now, {
       seller_id: sellerId,
       order_id: line.order_id,
@@ -328,17 +332,6 @@ function printGoods(db: DB, sellerId: number, input: Input, now: number, printin
       ],
     });
   })();
-  // The printer finishes on its own a little later.
-  const timer = setTimeout(() => {
-    printing.delete(timer);
-    try {
-      db.prepare('UPDATE order_goods SET is_printing = 0 WHERE rec_id = ?').run(recId);
-    } catch {
-      /* the database has been closed meanwhile */
-    }
-  }, TICKET_PRINT_MS);
-  timer.unref?.();
-  printing.add(timer);
   return { job_id: jobId };
 }
 
@@ -362,8 +355,13 @@ function readWaybill(db: DB, sellerId: number, raw: string): string {
     throw new ApiFailure('物流图片地址有误');
   }
   const prefix = `${OSS_PATH}/${sellerDir(sellerId)}`;
-  const key = decodeURIComponent(url.pathname).slice(OSS_PATH.length + 1);
   if (!/^https?:$/.test(url.protocol) || !url.pathname.startsWith(prefix)) throw new ApiFailure('物流图片地址有误');
+  let key: string;
+  try {
+    key = decodeURIComponent(url.pathname).slice(OSS_PATH.length + 1);
+  } catch {
+    throw new ApiFailure('物流图片地址有误');
+  }
   const stored = db.prepare('SELECT 1 FROM uploads WHERE object_key = ? AND seller_id = ?').get(key, sellerId);
   if (!stored) throw new ApiFailure('物流图片不存在');
   return value;
@@ -421,10 +419,9 @@ function renderFulfilSection(ctx: Ctx): string {
 
 export function registerFulfilRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const printing = new Set<ReturnType<typeof setTimeout>>();
 
   memberApi(app, ctx, ['POST', 'GET'], 'api/Supplier/send_order', (req, m) => ok(sendOrder(db, m.seller_id, readInput(req), ctx.now()), '打印成功'));
-  memberApi(app, ctx, ['POST', 'GET'], 'api/Supplier/print_goods', (req, m) => ok(printGoods(db, m.seller_id, readInput(req), ctx.now(), printing), '打印成功'));
+  memberApi(app, ctx, ['POST', 'GET'], 'api/Supplier/print_goods', (req, m) => ok(printGoods(db, m.seller_id, readInput(req), ctx.now()), '打印成功'));
   memberApi(app, ctx, ['POST', 'GET'], 'api/Supplier/printGoodsCode', (req, m) => ok(printGoodsCode(db, m.seller_id, readInput(req), ctx.now()), '操作成功'));
   memberApi(app, ctx, ['POST', 'GET'], '/api/supplier/setDeliver', (req, m) => ok(setDeliver(db, m.seller_id, readInput(req), ctx.now()), '设置成功'));
   memberApi(app, ctx, ['GET', 'POST'], 'api/common/getBaozhuangList', (_req, m) =>
@@ -446,11 +443,6 @@ export function registerFulfilRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sendType = wanted === '' ? (order.send_type === DIRECT ? ORDINARY : DIRECT) : Number(wanted) === DIRECT ? DIRECT : ORDINARY;
     db.prepare('UPDATE orders SET send_type = ? WHERE order_id = ?').run(sendType, orderId);
     return ok({ order_id: orderId, send_type: sendType }, `order ${orderId} now ${sendType === DIRECT ? 'direct' : 'ordinary'}`);
-  });
-
-  app.addHook('onClose', async () => {
-    for (const t of printing) clearTimeout(t);
-    printing.clear();
   });
 
   ctx.consoleSections.push(renderFulfilSection);

@@ -63,7 +63,10 @@ describe('inquiry list', () => {
     expect(all.data.list.data.map((r: any) => r.xj_id)).not.toContain(3101);
     const row = all.data.list.data.find((r: any) => r.xj_id === 3002);
     expect(row).toMatchObject({ status_name: '待报价', v_name: '一汽-奥迪 A4L', parts_list: [{ description: '前刹车片' }, { description: '空气滤清器' }, { description: '机油滤清器' }] });
+    // seeded ten minutes before the harness clock, printed in China time
     expect(row.add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(all.data.list.data.find((r: any) => r.xj_id === 3001).add_time).toBe('2025-01-06 16:50:00');
+    expect(row.add_time).toBe('2025-01-06 15:00:00');
 
     const page2 = await list({ page: '2', state_type: 'state_new' });
     expect(page2.data.list.data).toHaveLength(6);
@@ -78,6 +81,23 @@ describe('inquiry list', () => {
     expect((await list({ buyer_name: '5G4837461' })).data.list.data.map((r: any) => r.xj_id)).toContain(3001);
     expect((await list({ buyer_name: '%' })).data.list.total).toBe(0);
     expect((await list({ state_type: 'bogus' })).status).not.toBe(200);
+  });
+
+  it('ends the date range at the end of its last China day, by the harness clock', async () => {
+    const ids = async (q: Record<string, string>) => (await list({ ...q, size: '50' })).data.list.data as { xj_id: number; add_time: string; store_status: number }[];
+    const today = chinaDay(h.clock.now);
+    const yesterday = chinaDay(h.clock.now, 1);
+    const upToToday = await ids({ query_start_date: chinaDay(h.clock.now, 3), query_end_date: today });
+    const upToYesterday = await ids({ query_start_date: chinaDay(h.clock.now, 3), query_end_date: yesterday });
+    const onlyToday = await ids({ query_start_date: today, query_end_date: today });
+    expect(onlyToday.map((r) => r.xj_id)).toEqual(expect.arrayContaining([3001, 3002, 3003, 3007]));
+    expect(onlyToday.every((r) => r.add_time.startsWith(`${today} `))).toBe(true);
+    expect(upToYesterday.map((r) => r.xj_id)).toEqual(expect.arrayContaining([3005]));
+    expect(upToYesterday.every((r) => r.add_time < `${today} 00:00:00`)).toBe(true);
+    expect(upToYesterday.map((r) => r.xj_id)).not.toContain(3001);
+    expect(upToYesterday.length + onlyToday.length).toBe(upToToday.length);
+    // the counts follow the same range
+    expect((await list({ query_start_date: today, query_end_date: today })).data.stay_count).toBe(onlyToday.filter((r) => r.store_status === 0).length);
   });
 
   it('asks for a session', async () => {
@@ -132,8 +152,13 @@ describe('quoting', () => {
     ['a price that is no amount', { 3003001: [{ name: '原厂件', id: 1, price: '12元' }] }, '火花塞（原厂件）报价格式有误'],
     ['ordered goods without their time', { 3003001: [{ name: '原厂件', id: 1, price: '30', goods_type: 2 }] }, '火花塞（原厂件）请填写订货时长'],
     ['a part of another inquiry', { 3002001: [{ name: '原厂件', id: 1, price: '30' }] }, '配件不存在'],
-  ])('refuses %s and stores nothing', async (_n, parts, message) => {
-    const res = await offer({ xj_id: 3003, order_id: 5003, store_id: 1101, ...maps(parts as Record<string, G[]>) });
+    ['a price of "0"', { 3003001: [{ name: '原厂件', id: 1, price: '0' }] }, '火花塞（原厂件）报价格式有误'],
+    ['a price of "0.00"', { 3003001: [{ name: '原厂件', id: 1, price: '0.00' }] }, '火花塞（原厂件）报价格式有误'],
+    ['a quote naming another store', { 3003001: [{ name: '原厂件', id: 1, price: '30' }], store_id: 1102 }, '店铺信息有误'],
+    ['a quote naming no store', { 3003001: [{ name: '原厂件', id: 1, price: '30' }], store_id: '' }, '店铺信息有误'],
+  ])('refuses %s and stores nothing', async (_n, given, message) => {
+    const { store_id = 1101, ...parts } = given as Record<string, unknown>;
+    const res = await offer({ xj_id: 3003, order_id: 5003, store_id, ...maps(parts as Record<string, G[]>) });
     expect(res.message).toBe(message);
     const d = (await detail(3003)).data;
     expect(d.orderInfo.store_status).toBe(0);
@@ -202,6 +227,21 @@ describe('complementary images', () => {
     expect((await push({ rec_id: 3001002, drawing_start: 2 })).message).toBe('当前没有待确认的补图');
     expect((await push({ rec_id: 3001003, drawing_start: 2 })).status).toBe(200);
     expect(await stateOf(2)).toBe(3);
+  });
+
+  it('refuses a push or a confirmation on a finished or expired inquiry and leaves the part as it was', async () => {
+    for (const [xj, orderId] of [[3005, 5005], [3023, 5023]]) {
+      const before = (await detail(xj)).data.parts_list[0];
+      const ask = await h.call('api/supplier/drawingPush', { order_id: orderId, rec_id: before.rec_id, drawing_msg: '' }, auth);
+      expect(ask).toEqual({ status: 400, message: '询价单已结束', data: null });
+      const confirm = await h.call('api/supplier/drawingPush', { order_id: orderId, rec_id: before.rec_id, drawing_start: 2 }, auth);
+      expect(confirm.message).toBe('询价单已结束');
+      expect((await detail(xj)).data.parts_list[0].drawing_start).toBe(before.drawing_start);
+    }
+    // the buyer cannot add images to it from the console either
+    const butu = await h.app.inject({ method: 'POST', url: '/console/api/inquiry/butu', payload: { rec_id: 3005001 } });
+    expect(butu.statusCode).toBe(409);
+    expect((await detail(3005)).data.parts_list[0].parts_img).not.toContain('/static/inquiry/butu-1.svg');
   });
 
   it('the console buyer uploads images: photos added, state 2, a frame to the shop\'s sockets', async () => {

@@ -10,7 +10,13 @@ import { checkGrade, isOpen, planQuote, quoteKind, readOffer, type OfferGrade, t
 import { chinaDayStart, formatChinaTime } from '../lib/china-time.js';
 
 const STATUS_NAME = ['待报价', '已报价', '已完成', '已过期'];
-const STATE_TYPES: Record<string, number> = { state_new: 0, state_offer: 1, state_success: 2, state_overdue: 3 };
+// A Map: a name such as "constructor" must not be taken for a state.
+const STATE_TYPES = new Map<string, number>([
+  ['state_new', 0],
+  ['state_offer', 1],
+  ['state_success', 2],
+  ['state_overdue', 3],
+]);
 
 
 
@@ -179,9 +185,10 @@ export function registerInquiryRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(...args) as { stay: number | null; already: number | null };
     const stateType = text(input, 'state_type');
     if (stateType) {
-      if (!(stateType in STATE_TYPES)) throw new ApiFailure('状态参数有误');
+      const state = STATE_TYPES.get(stateType);
+      if (state === undefined) throw new ApiFailure('状态参数有误');
       where.push('i.store_status = ?');
-      args.push(STATE_TYPES[stateType]);
+      args.push(state);
     }
     const page = Math.max(1, Math.floor(Number(text(input, 'page')) || 1));
     const size = Math.min(50, Math.max(1, Math.floor(Number(text(input, 'size')) || 10)));
@@ -229,8 +236,9 @@ export function registerInquiryRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   memberApi(app, ctx, 'POST', 'api/supplier/addOffer', (req, member) => {
     const input = readInput(req);
-    lastOffer = { received_at: ctx.now(), body: req.body ?? {} };
+    // the console shows the last quote the shop itself sent for its own inquiry, nothing else
     const row = ownInquiry(db, member, 'order_id', idOf(input, 'order_id'));
+    lastOffer = { received_at: ctx.now(), body: req.body ?? {} };
     const { single } = quoteKind(row, idOf(input, 'xj_id'), idOf(input, 'store_id'));
     const recOf = db.prepare('SELECT rec_id, description FROM inquiry_parts WHERE rec_id = ? AND xj_id = ?');
     const dup = db.prepare('SELECT 1 FROM inquiry_goods WHERE rec_id = ? AND name = ?');
@@ -343,6 +351,7 @@ export function registerInquiryRoutes(app: FastifyInstance, ctx: Ctx): void {
     const part = rec === null ? undefined : (db.prepare('SELECT * FROM inquiry_parts WHERE rec_id = ?').get(rec) as PartRow | undefined);
     if (!part) throw new ApiFailure('no such part', 404);
     const row = db.prepare('SELECT * FROM inquiries WHERE xj_id = ?').get(part.xj_id) as InquiryRow;
+    if (!isOpen(row)) throw new ApiFailure('the inquiry is finished or expired: no images can be added', 409);
     const photos = (JSON.parse(part.parts_img) as string[]).concat(BUTU_PHOTOS);
     db.prepare('UPDATE inquiry_parts SET parts_img = ?, drawing_start = 2 WHERE rec_id = ?').run(JSON.stringify(photos), part.rec_id);
     const sent = ctx.relay.sendTo(`seller-${row.seller_id}`, { type: 'seller_member_butu', order_id: row.xj_id });

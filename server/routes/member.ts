@@ -6,6 +6,7 @@ import { findMemberByMobile, memberRecord } from '../lib/member.js';
 import { hashPassword } from '../lib/password.js';
 import { endAllSessions, endOtherSessions, type MemberRow } from '../lib/session.js';
 import { consumeCode } from '../lib/sms.js';
+import { refuseSecretsInQuery } from './auth.js';
 
 // How long a passed security check allows a password or phone change.
 const SECURITY_CHECK_TTL_MS = 10 * 60 * 1000;
@@ -33,6 +34,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   memberApi(app, ctx, 'POST', 'api/membersecurity/check_vcode', (req, member) => {
+    refuseSecretsInQuery(req);
     const input = readInput(req);
     if (text(input, 'type') !== '2') throw new ApiFailure('验证码类型有误');
     if (text(input, 'member_mobile') !== member.member_mobile) throw new ApiFailure('手机号与当前账号不一致');
@@ -42,6 +44,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   memberApi(app, ctx, 'POST', 'api/membersecurity/modify_pwd', async (req, member) => {
+    refuseSecretsInQuery(req);
     const input = readInput(req);
     requireRecentCheck(member);
     const password = text(input, 'password');
@@ -64,6 +67,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   memberApi(app, ctx, 'POST', 'api/membersecurity/modify_mobile', (req, member) => {
+    refuseSecretsInQuery(req);
     const input = readInput(req);
     const mobile = text(input, 'mobile');
     if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure('手机号码格式有误');

@@ -16,6 +16,7 @@ import { ApiFailure, ok } from '../lib/envelope.js';
 import { chinaDayStart, formatChinaTime } from '../lib/china-time.js';
 import { escapeHtml } from '../lib/html.js';
 import { readInput, text, type Input } from '../lib/input.js';
+import { isPrinting } from './fulfil.js';
 
 const MAX_PAGE_SIZE = 50;
 
@@ -101,7 +102,7 @@ function orderSummaries(db: DB, rows: OrderRow[]) {
   });
 }
 
-function orderInfo(req: FastifyRequest, db: DB, order: OrderRow, recId: string) {
+function orderInfo(req: FastifyRequest, db: DB, order: OrderRow, recId: string, now: number) {
   const goods = goodsOf(db, order.order_id);
   const printers = db
     .prepare('SELECT printer_sn, printer_remarks, is_label FROM order_printers WHERE seller_id = ? ORDER BY printer_id')
@@ -133,7 +134,7 @@ function orderInfo(req: FastifyRequest, db: DB, order: OrderRow, recId: string) 
       img_name: g.img_name,
       imageCodes: g.imageCodes,
       is_current: recId !== '' && String(g.rec_id) === recId ? 1 : 0,
-      is_printing: g.is_printing,
+      is_printing: isPrinting(g, now) ? 1 : 0,
       lack_num: g.lack_num,
       remarks: g.remarks,
     })),
@@ -224,7 +225,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   memberApi(app, ctx, read, 'api/supplier/getXsorderInfo', (req, member) => {
     const input = readInput(req);
     const order = requireOwnOrder(db, member.seller_id, text(input, 'order_id'));
-    return ok(orderInfo(req, db, order, text(input, 'rec_id').trim()));
+    return ok(orderInfo(req, db, order, text(input, 'rec_id').trim(), ctx.now()));
   });
 
   memberApi(app, ctx, read, '/api/supplier/changeReceive', (req, member) => {

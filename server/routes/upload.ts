@@ -14,13 +14,32 @@ export const OSS_PATH = '/oss';
 export interface OssSettings {
   accessId: string;
   secret: string;
+  /** bytes one shop may keep stored (VEKORA_UPLOAD_QUOTA_MB) */
+  quotaBytes: number;
+  /** uploads received at the same time, by all shops and by one (VEKORA_UPLOADS_IN_FLIGHT) */
+  inFlight: number;
+  inFlightPerShop: number;
+}
+
+export const DEFAULT_UPLOAD_QUOTA_MB = 500;
+export const DEFAULT_UPLOADS_IN_FLIGHT = 8;
+
+function positive(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!(n > 0) || !Number.isFinite(n)) throw new Error(`${name} must be a positive number, got "${raw}"`);
+  return n;
 }
 
 // The signing secret comes from the environment; without one, each start draws a fresh random one.
 export function ossSettings(env: NodeJS.ProcessEnv = process.env): OssSettings {
+  const inFlight = Math.floor(positive(env.VEKORA_UPLOADS_IN_FLIGHT, DEFAULT_UPLOADS_IN_FLIGHT, 'VEKORA_UPLOADS_IN_FLIGHT'));
   return {
     accessId: env.VEKORA_OSS_ACCESS_ID || 'vekora-sandbox',
     secret: env.VEKORA_OSS_SECRET || crypto.randomBytes(32).toString('hex'),
+    quotaBytes: Math.floor(positive(env.VEKORA_UPLOAD_QUOTA_MB, DEFAULT_UPLOAD_QUOTA_MB, 'VEKORA_UPLOAD_QUOTA_MB') * 1024 * 1024),
+    inFlight,
+    inFlightPerShop: Math.max(1, Math.ceil(inFlight / 2)),
   };
 }
 
@@ -117,45 +136,91 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx, settings: O
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_OBJECT_BYTES + 1, files: 1, fields: 12, fieldSize: 8192 } });
 
+    // Uploads received at once, overall and by shop (by the key's shop folder).
+    let inFlight = 0;
+    const inFlightByShop = new Map<number, number>();
+
     scope.post(OSS_PATH, async (req, reply) => {
       if (!req.isMultipart()) return ossError(reply, 400, 'InvalidArgument', 'multipart form expected');
-      const fields: Record<string, string> = {};
-      let file: { data: Buffer; type: string; truncated: boolean } | null = null;
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
+      let shop: number | null = null;
+      let counted = false;
+      const release = () => {
+        if (!counted) return;
+        counted = false;
+        inFlight -= 1;
+        const n = (inFlightByShop.get(shop!) ?? 1) - 1;
+        if (n > 0) inFlightByShop.set(shop!, n);
+        else inFlightByShop.delete(shop!);
+      };
+      try {
+        const fields: Record<string, string> = {};
+        for await (const part of req.parts()) {
+          if (part.type !== 'file') {
+            fields[part.fieldname] = String(part.value ?? '');
+            continue;
+          }
+          // The form's fields come before the file (as the storage service requires): everything is
+          // checked before a byte of the file is read, and the file is counted as it streams in.
+          const { key = '', policy = '', OSSAccessKeyId = '', signature = '' } = fields;
+          if (!policy || !signature || !sameText(OSSAccessKeyId, settings.accessId)) {
+            return ossError(reply, 403, 'InvalidAccessKeyId', 'access key id is not valid');
+          }
+          if (!sameText(signature, signPolicy(settings.secret, policy))) {
+            return ossError(reply, 403, 'SignatureDoesNotMatch', 'signature does not match');
+          }
+          const rules = readPolicy(policy);
+          if (!rules) return ossError(reply, 400, 'InvalidPolicyDocument', 'policy is not valid');
+          if (ctx.now() > rules.expiresAt) return ossError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
+          if (!validKey(key) || !key.startsWith(rules.prefix) || key.length === rules.prefix.length) {
+            return ossError(reply, 403, 'AccessDenied', 'Invalid according to Policy: key');
+          }
+          const seller = /^seller(\d+)\//.exec(key);
+          shop = seller ? Number(seller[1]) : 0;
+          if (inFlight >= settings.inFlight || (inFlightByShop.get(shop) ?? 0) >= settings.inFlightPerShop) {
+            return ossError(reply, 503, 'SlowDown', 'Too many uploads at once, please try again shortly.');
+          }
+          inFlight += 1;
+          inFlightByShop.set(shop, (inFlightByShop.get(shop) ?? 0) + 1);
+          counted = true;
+          const { used } = ctx.db
+            .prepare('SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE seller_id IS ? AND object_key != ?')
+            .get(seller ? shop : null, key) as { used: number };
+          const room = settings.quotaBytes - used;
+          if (room <= 0) return ossError(reply, 403, 'QuotaExceeded', 'The storage quota of this shop is used up.');
+          const limit = Math.min(rules.max, room);
+          const chunks: Buffer[] = [];
+          let size = 0;
+          for await (const chunk of part.file as AsyncIterable<Buffer>) {
+            size += chunk.length;
+            // refused the moment it is too large: the rest of the body is not kept
+            if (size > limit) break;
+            chunks.push(chunk);
+          }
+          if (size > limit || part.file.truncated) {
+            part.file.resume();
+            if (size > rules.max || part.file.truncated) return ossError(reply, 400, 'EntityTooLarge', 'object is too large');
+            return ossError(reply, 403, 'QuotaExceeded', 'The storage quota of this shop is used up.');
+          }
+          if (size < rules.min) return ossError(reply, 400, 'EntityTooSmall', 'object is too small');
+          const type = SERVED_TYPES.has(part.mimetype) ? part.mimetype : 'application/octet-stream';
+          ctx.db
+            .prepare(
+              `INSERT INTO uploads (object_key, seller_id, content_type, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)
+               ON CONFLICT(object_key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+                 data = excluded.data, created_at = excluded.created_at`,
+            )
+            .run(key, seller ? shop : null, type, size, Buffer.concat(chunks, size), Math.floor(ctx.now() / 1000));
           // Fields after the file are ignored, as the storage service does.
-          const data = await part.toBuffer().catch(() => null);
-          file = { data: data ?? Buffer.alloc(0), type: part.mimetype, truncated: data === null || part.file.truncated };
-          break;
+          return reply.code(204).send();
         }
-        fields[part.fieldname] = String(part.value ?? '');
+        return ossError(reply, 400, 'InvalidArgument', 'file is missing');
+      } catch (err) {
+        // a form without a boundary, cut inside the file, or over the part limits
+        req.log.info({ err: (err as Error).message }, 'upload refused');
+        return ossError(reply, 400, 'MalformedPOSTRequest', 'The body of the POST request is not well-formed multipart/form-data.');
+      } finally {
+        release();
       }
-      const { key = '', policy = '', OSSAccessKeyId = '', signature = '' } = fields;
-      if (!file) return ossError(reply, 400, 'InvalidArgument', 'file is missing');
-      if (!policy || !signature || !sameText(OSSAccessKeyId, settings.accessId)) {
-        return ossError(reply, 403, 'InvalidAccessKeyId', 'access key id is not valid');
-      }
-      if (!sameText(signature, signPolicy(settings.secret, policy))) {
-        return ossError(reply, 403, 'SignatureDoesNotMatch', 'signature does not match');
-      }
-      const rules = readPolicy(policy);
-      if (!rules) return ossError(reply, 400, 'InvalidPolicyDocument', 'policy is not valid');
-      if (ctx.now() > rules.expiresAt) return ossError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
-      if (!validKey(key) || !key.startsWith(rules.prefix) || key.length === rules.prefix.length) {
-        return ossError(reply, 403, 'AccessDenied', 'Invalid according to Policy: key');
-      }
-      if (file.truncated || file.data.length > rules.max) return ossError(reply, 400, 'EntityTooLarge', 'object is too large');
-      if (file.data.length < rules.min) return ossError(reply, 400, 'EntityTooSmall', 'object is too small');
-      const type = SERVED_TYPES.has(file.type) ? file.type : 'application/octet-stream';
-      const seller = /^seller(\d+)\//.exec(key);
-      ctx.db
-        .prepare(
-          `INSERT INTO uploads (object_key, seller_id, content_type, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(object_key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-             data = excluded.data, created_at = excluded.created_at`,
-        )
-        .run(key, seller ? Number(seller[1]) : null, type, file.data.length, file.data, Math.floor(ctx.now() / 1000));
-      return reply.code(204).send();
     });
   });
 

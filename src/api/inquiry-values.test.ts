@@ -54,6 +54,8 @@ describe('the values the back end speaks', () => {
     [null, null, false],
     [null, 'null', false],
     ['undefined', undefined, false],
+    [undefined, 'undefined', false],
+    ['null', null, false],
   ])('sameId(%j, %j) is %s', (a, b, same) => {
     expect(inq.sameId(a, b)).toBe(same);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderGoodsText, pickupCode, refundTypeText, sellerStateText } from './order-model';
+import { orderGoodsText, pickupCode, refundAmountText, refundTypeText, sellerStateText } from './order-model';
 
 describe('order records', () => {
   it('order_goods lists every line in order, a line without shortage with 0 and its remark as it is', () => {
@@ -32,5 +32,14 @@ describe('order records', () => {
   ])('returns value %o: review %s, type %s', (v, review, type) => {
     expect(sellerStateText(v)).toBe(review);
     expect(refundTypeText(v)).toBe(type);
+  });
+
+  it.each([
+    ['45.00', '￥45.00'],
+    ['', '-'],
+    [undefined, '-'],
+    [null, '-'],
+  ])('a refund amount %o shows %s', (v, text) => {
+    expect(refundAmountText(v)).toBe(text);
   });
 });

@@ -202,13 +202,15 @@ export const SELLER_STATE_TEXT: Record<string, string> = { 1: '待审核', 2: '�
 export const REFUND_TYPE_TEXT: Record<string, string> = { 1: '退款', 2: '退货', 3: '只换货' };
 export const sellerStateText = (v: unknown): string => SELLER_STATE_TEXT[String(v)] ?? '';
 export const refundTypeText = (v: unknown): string => REFUND_TYPE_TEXT[String(v)] ?? '';
+/** A request without an amount (an exchange only) shows "-", never a bare currency mark. */
+export const refundAmountText = (v: unknown): string => (v === undefined || v === null || String(v).trim() === '' ? '-' : `￥${v}`);
 
 /** What the print dialog hands to the order detail on confirm. */
 export interface PrintChoice {
   paperNumber: number;
   machineCode?: string;
   packageName?: string;
-  packId?: number;
+  packId?: Id;
   needPrintingPaper?: 0 | 1;
   boxNumber?: number;
 }

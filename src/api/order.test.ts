@@ -75,7 +75,7 @@ describe('order requests', () => {
   ])('getOrderInfo with %s', async (_, extra, params) => {
     http.get.mockResolvedValue({});
     await order.getOrderInfoRequest({ order_id: 31, ...(extra as object) });
-    expect(http.get).toHaveBeenCalledWith('api/supplier/getXsorderInfo', { params, ...auth });
+    expect(http.get.mock.calls).toStrictEqual([['api/supplier/getXsorderInfo', { params, ...auth }]]);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { SocketClient, type SocketDeps } from './socket-client';
 import type { LegacyApi, LegacyResponse } from './legacy-request';
 import type { AudioPlayer } from '@/platform/audio';
+import type { EmitAppEvent } from '@/platform/events';
 
 export interface DispatchDeps {
-  emit: (name: string, payload?: unknown) => void;
+  emit: EmitAppEvent;
   legacy: Pick<LegacyApi, 'bindChat'>;
   getMyUsername: () => string | undefined;
   topRoute: () => string | undefined;

@@ -1,6 +1,6 @@
-import { describe, expect, it, beforeEach } from 'vitest';
+import { describe, expect, it, beforeEach, vi } from 'vitest';
 import { decodeAndParse2Json, decodeMessage, encodeMessage, type ChatMessage } from './chat-codec';
-import { EMOJI_TABLE, EmojiDecoder, resetEmojiDecoderForTests } from './emoji';
+import { EMOJI_TABLE } from './emoji';
 import { escape2Html } from './escape';
 
 const base = { to: { id: 'member-7' }, from: { id: 'seller-1001' }, platform: 'android' };
@@ -45,7 +45,12 @@ describe('chat codec', () => {
 });
 
 describe('EmojiDecoder', () => {
-  beforeEach(() => resetEmojiDecoderForTests());
+  // a fresh module each time: the app keeps one shared decoder
+  let EmojiDecoder: typeof import('./emoji').EmojiDecoder;
+  beforeEach(async () => {
+    vi.resetModules();
+    ({ EmojiDecoder } = await import('./emoji'));
+  });
   const file = (html: string) => [...html.matchAll(/src="[^"]*\/(ee_\d+\.png)"/g)].map((m) => m[1]);
 
   it('has 110 codes; the five swapped positions use each other\'s files', () => {

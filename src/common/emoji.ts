@@ -91,8 +91,3 @@ export function escapeHtml(s: string): string {
 export function emojiDecoder(): EmojiDecoder {
   return instance ?? new EmojiDecoder();
 }
-
-/** Test hook: forget the shared instance. */
-export function resetEmojiDecoderForTests(): void {
-  instance = null;
-}

@@ -428,3 +428,73 @@ describe('SocketClient: connecting and events', () => {
     expect(f.socket.closeSocket).toHaveBeenCalledWith({ code: 4000, reason: 'logout' });
   });
 });
+
+describe('SocketClient: network state', () => {
+  it('a network change while connected keeps the socket usable', async () => {
+    const f = fakes();
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    f.on.open();
+    f.net(true); // wifi to mobile data, say: still connected
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.socket.connects).toHaveLength(1);
+    await expect(f.client.send('a', 'b', 'm')).resolves.toMatchObject({ statusCode: 200 });
+  });
+
+  it('no reconnection cycle before the network is known, nor after it was found missing', async () => {
+    const f = fakes({ network: () => Promise.resolve({ networkType: 'none' }) });
+    f.client._reConnectSocket();
+    expect(f.client.reconnectTimer).toBeNull();
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([f.client.isNetWork, f.client.isOpen]).toEqual([false, false]);
+    f.client._reConnectSocket();
+    expect(f.client.reconnectTimer).toBeNull();
+    // once there is a network again the socket is opened
+    f.network.getNetworkType.mockResolvedValue({ networkType: 'wifi' });
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.socket.connects).toHaveLength(1);
+  });
+
+  it('a frame with no listener and a send with no after-hook are fine', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const f = fakes();
+    expect(() => f.on.message({ data: 'x' })).not.toThrow();
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    f.on.open();
+    await f.client.send('a', 'b', 'm');
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('a failing after-hook is logged', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fault = new Error('listener fault');
+    const f = fakes({}, { onSendMessageAfter: () => { throw fault; } });
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    f.on.open();
+    await f.client.send('a', 'b', 'm');
+    expect(error).toHaveBeenCalledWith(fault);
+    error.mockRestore();
+  });
+
+  it('a failed network query without a failure callback is quiet', async () => {
+    const f = fakes({ network: () => Promise.reject(new Error('no')) });
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.client.isOpen).toBe(false);
+    expect(f.socket.connects).toHaveLength(0);
+  });
+
+  it('a socket without an address connects to the empty address', async () => {
+    const { socket } = fakeSocket();
+    const { network } = fakeNetwork();
+    const client = new SocketClient({}, { socket, network, toast: vi.fn(), legacy: { setchat: vi.fn() } });
+    client.initSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.connects[0].url).toBe('');
+  });
+});

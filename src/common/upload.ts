@@ -2,7 +2,7 @@
 import { compressImage, getImageInfo, readLocalFile } from '@/platform/media';
 import { uploadFile } from '@/platform/http';
 import { getSystemInfo } from '@/platform/device';
-import { http } from '@/services';
+import { uploadClient } from './upload-client';
 import { compressWith, uploadWith, type UploadKind, type UploadResult, type UploadSignature } from './upload-core';
 
 export type { UploadKind, UploadResult, UploadSignature } from './upload-core';
@@ -10,8 +10,12 @@ export type { UploadKind, UploadResult, UploadSignature } from './upload-core';
 /** Host of the platform's own image server: addresses on it are already uploaded. A deployment setting. */
 export const IMAGE_HOST: string = import.meta.env.VITE_IMAGE_HOST || 'img.vekora.cn';
 
+export { setUploadClient } from './upload-client';
+
 export function getUploadSignatureRequest(): Promise<UploadSignature> {
-  return http.get('/api/index/ossQianming', { custom: { auth: true } });
+  const client = uploadClient();
+  if (!client) return Promise.reject(new Error('upload: no HTTP client'));
+  return client.get('/api/index/ossQianming', { custom: { auth: true } });
 }
 
 /** Compresses a photo (quality 70, longest allowed side 1024); rejects when it can not be read or compressed. */

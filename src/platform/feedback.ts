@@ -173,3 +173,8 @@ export interface NoticeOptions {
 export function showNotice(opts: NoticeOptions): void {
   void notifyKit().then(({ showNotify }) => showNotify({ type: opts.type ?? 'primary', message: opts.message, duration: opts.duration ?? 2000 }));
 }
+
+/** Top tips: a short, quiet notice. */
+export function showTopTips(message: string, duration = 1500): void {
+  void notifyKit().then(({ showNotify }) => showNotify({ type: 'primary', message, duration, background: 'rgba(0,0,0,0.6)' }));
+}

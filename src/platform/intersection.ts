@@ -75,3 +75,17 @@ export function afterNextFrame(fn: () => void): () => void {
     if (timer) clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `fn` in an idle moment of the main thread, at the latest after `timeout` ms. Returns the
+ * function that cancels it.
+ */
+export function whenIdle(fn: () => void, timeout = 500): () => void {
+  const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
+  if (typeof g.requestIdleCallback === 'function') {
+    const h = g.requestIdleCallback(fn, { timeout });
+    return () => g.cancelIdleCallback?.(h);
+  }
+  const t = setTimeout(fn, 0);
+  return () => clearTimeout(t);
+}

@@ -112,3 +112,42 @@ export function scrollMetrics(el: Element | null | undefined): { top: number; he
 export function setScrollTop(el: { scrollTop: number } | null | undefined, top: number): void {
   if (el) el.scrollTop = top;
 }
+
+/** A text box as high as its content, up to a limit (px). */
+export function growToContent(el: HTMLElement, max: number): void {
+  el.style.height = 'auto';
+  el.style.height = `${Math.min(el.scrollHeight, max)}px`;
+}
+
+export interface HeightWatch {
+  observe(el: Element, onHeight: (height: number) => void): void;
+  unobserve(el: Element): void;
+  stop(): void;
+}
+
+/** Reports the laid-out (border-box) height of elements as it changes; reports nothing where the browser cannot tell. */
+export function watchHeights(): HeightWatch {
+  const handlers = new WeakMap<Element, (height: number) => void>();
+  const ro =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          for (const e of entries) {
+            const box = e.borderBoxSize?.[0];
+            handlers.get(e.target)?.(box ? box.blockSize : (e.target as HTMLElement).offsetHeight);
+          }
+        })
+      : null;
+  return {
+    observe(el, onHeight) {
+      handlers.set(el, onHeight);
+      ro?.observe(el);
+    },
+    unobserve(el) {
+      handlers.delete(el);
+      ro?.unobserve(el);
+    },
+    stop() {
+      ro?.disconnect();
+    },
+  };
+}

@@ -57,7 +57,8 @@ CREATE TABLE IF NOT EXISTS order_goods (
   img_list        TEXT NOT NULL DEFAULT '[]',
   img_name        TEXT NOT NULL DEFAULT '',
   imageCodes      TEXT NOT NULL DEFAULT '',
-  is_printing     INTEGER NOT NULL DEFAULT 0,
+  -- when the ticket printer finishes this line (ms); printing until then, a restart included
+  printing_until  INTEGER NOT NULL DEFAULT 0,
   lack_num        INTEGER NOT NULL DEFAULT 0,
   remarks         TEXT NOT NULL DEFAULT ''
 );
@@ -178,7 +179,7 @@ export interface GoodsRow {
   img_list: string;
   img_name: string;
   imageCodes: string;
-  is_printing: number;
+  printing_until: number;
   lack_num: number;
   remarks: string;
 }

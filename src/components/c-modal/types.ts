@@ -63,3 +63,7 @@ export interface CModalHandle {
   showModal(options?: ModalOptions): void;
   hideModal(origin?: HideOrigin): void;
 }
+
+/** The whole component instance, for code that reads more than the handle. */
+export type CModalInstance = InstanceType<typeof import('./c-modal.vue').default>;
+export type CModalExpose = CModalHandle;

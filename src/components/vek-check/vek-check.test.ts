@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, ref } from 'vue';
 import VekCheck from './vek-check.vue';
@@ -33,6 +33,6 @@ describe('vekCheck from the keyboard', () => {
     const mark = w.get('[role="checkbox"]');
     expect(mark.attributes('aria-label')).toBe('现货');
     await mark.trigger('keydown', { key });
-    expect(mark.attributes('aria-checked')).toBe('true');
+    await vi.waitFor(() => expect(mark.attributes('aria-checked')).toBe('true'));
   });
 });

@@ -1,6 +1,6 @@
 import { ref, useTemplateRef } from 'vue';
 import { showToast, showLoading, hideLoading } from '@/platform';
-import type VekCodeCountdown from './vek-code-countdown.vue';
+import type { VekCodeCountdownExpose } from './types';
 
 /**
  * The code button pattern: its label comes from the countdown, the countdown's start
@@ -11,7 +11,7 @@ export function useCodeButton(enabledAtFirst: boolean) {
   const canSend = ref(enabledAtFirst);
   const codeTips = ref('');
   // the screen's countdown is the component it marks `ref="countdown"`
-  const countdown = useTemplateRef<InstanceType<typeof VekCodeCountdown>>('countdown');
+  const countdown = useTemplateRef<VekCodeCountdownExpose>('countdown');
 
   const countdownEvents = {
     change: (text: string) => (codeTips.value = text),

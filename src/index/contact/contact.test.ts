@@ -93,7 +93,7 @@ describe('conversation list', () => {
 
   it('own sends and echoes from other devices update the preview; an echo of this device is ignored', async () => {
     const { w } = await mountList();
-    emit('sendMessage_chatroom', { from: 'seller-1', to: 'm-empty', uuid: 'x', message: body('刚发的') });
+    emit('sendMessage_chatroom', { from: 'seller-1', to: 'm-empty', uuid: 'x', message: body('刚发的') } as never);
     await nextTick();
     expect(rows(w)[0]).toMatch(/^没聊过.*刚发的$/);
     emit('self', JSON.stringify({ from: 'seller-1', to: 'm-old', sent: 2_000_000_000, uuid: 's1', message: encodeMessage(body('另一台手机发的', 'ios') as never) }));

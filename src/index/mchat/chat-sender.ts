@@ -1,5 +1,6 @@
 import type { ChatMessageType, ChatRecord } from '@/common/chat-codec';
 import type { LegacyResponse } from '@/common/legacy-request';
+import type { EmitAppEvent } from '@/platform/events';
 
 export interface SenderContext {
   userId: string;
@@ -32,7 +33,7 @@ export type UploadKind = 'image' | 'audio';
 export interface SenderDeps {
   send: (rec: ChatRecord) => Promise<{ sent: number; uuid: string }>;
   upload: (kind: UploadKind, localUrl: string) => Promise<[unknown, string | null | undefined]>;
-  emit: (name: string, payload: unknown) => void;
+  emit: EmitAppEvent;
   toast: (text: string) => void;
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
+import { describe, expect, it, vi, beforeEach, afterEach, onTestFinished } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
@@ -116,6 +116,9 @@ describe('chat room', () => {
     [121, true, false],
     [10, false, false],
   ])('the withdraw option for an own message %i seconds old (sent: %s) is offered: %s', async (age, sent, offered) => {
+    // a stopped clock: on a busy machine a second may pass between the message and the menu
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
     const now = Math.floor(Date.now() / 1000);
     const own = wire(ME, 'm-1', now - age, '我的', sent ? {} : { uuid: undefined });
     const { w } = await open({ hx_uid: 'm-1', name: 'x' }, [{ arr_msg: [own, wire('m-1', ME, now - 5, '对方的')] }]);

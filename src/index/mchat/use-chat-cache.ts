@@ -1,5 +1,5 @@
 // The room's local cache: the newest records under "chatdata_" + partner id, kept current while the room is open.
-import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue';
+import { getCurrentScope, onScopeDispose, toRaw, watch, type Ref } from 'vue';
 import { isUnsent, type ChatRecord } from '@/common/chat-codec';
 import type { Storage } from '@/platform/storage';
 
@@ -60,9 +60,15 @@ export function useChatCache(friendId: Ref<string>, list: Ref<ChatRecord[]>, opt
     return friendId.value ? restoreRecords(storage.get(CACHE_PREFIX + friendId.value), size) : [];
   }
 
-  // Only what the cache holds is watched: a long room is not walked on every change.
+  // Only what the cache holds is watched: a long room is not walked through its proxies on every change.
   watch(
-    () => keep(list.value, size),
+    () => {
+      const all = list.value;
+      const raw = toRaw(all);
+      const kept = all.slice(0, size);
+      for (let i = size; i < raw.length && kept.length < size + UNSENT_KEPT; i++) if (raw[i] && isUnsent(raw[i])) kept.push(all[i]);
+      return kept;
+    },
     () => {
       if (timer) clearTimeout(timer);
       timer = setTimeout(save, delay);

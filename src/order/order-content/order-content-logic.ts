@@ -1,6 +1,7 @@
 // The order detail's rules apart from its drawing.
 import type { PrintOperation } from '@/order/components/print-modal/print-choice';
 import { isDirectMode } from '@/api/order-model';
+import { textOf } from '@/common/text';
 
 export interface DetailPrinter {
   printer_sn: string;
@@ -148,7 +149,7 @@ export interface ShippingRow {
   code: boolean;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = textOf;
 
 /** The shipping information as its block and its dialog show it; none before the logistics order exists. */
 export function shippingRows(o: DetailOrder): ShippingRow[] {

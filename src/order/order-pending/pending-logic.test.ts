@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { diagramRoute, idFromQ, readPendingQuery } from './pending-logic';
+import { parseUrl } from '@/platform/pages/stack';
 
 describe('pending order query', () => {
   it.each([
@@ -23,22 +24,25 @@ describe('pending order query', () => {
 });
 
 describe('diagram thumbnails', () => {
-  const line = { partnum: '5QD698151', img_list: ['/static/epc/tk-brake-f01.svg', '/x.svg'] };
+  // a signed object-storage address: its own query and escapes reach the page as they are
+  const signed = 'https://oss.example.cn/epc/tk-brake-f01.svg?Expires=1&OSSAccessKeyId=k&Signature=a%2Bb%3D';
+  const line = { partnum: '5QD698151', img_list: [signed, '/x.svg'] };
   it.each([
     [
       'first source: imageCodes',
       { ...line, imageCodes: 'TK-BRAKE-F01', img_name: 'SV-ENGINE-A01' },
-      '/quotation/tovkEPCList/tovkEPCList?&vin=LSV123&partnum=5QD698151&imageCodes=TK-BRAKE-F01&imageUrl=/static/epc/tk-brake-f01.svg',
+      { path: '/quotation/tovkEPCList/tovkEPCList', query: { vin: 'LSV123', partnum: '5QD698151', imageCodes: 'TK-BRAKE-F01', imageUrl: signed } },
     ],
     [
       'second source: a diagram name',
       { ...line, imageCodes: '', img_name: 'SV-ENGINE-A01' },
-      '/quotation/saravelEPCList/saravelEPCList?&vin=LSV123&partnum=5QD698151&imgName=SV-ENGINE-A01&imgUrl=/static/epc/tk-brake-f01.svg',
+      { path: '/quotation/saravelEPCList/saravelEPCList', query: { vin: 'LSV123', partnum: '5QD698151', imgName: 'SV-ENGINE-A01', imgUrl: signed } },
     ],
     ['an overlay name', { ...line, imageCodes: '', img_name: 'nolvadu-C01' }, null],
     ['no name', { ...line, img_name: '' }, null],
-  ])('%s', (_name, goods, url) => {
-    expect(diagramRoute(goods, 'LSV123')).toBe(url);
+  ])('%s', (_name, goods, target) => {
+    const url = diagramRoute(goods, 'LSV123');
+    expect(url && parseUrl(url)).toEqual(target);
   });
 
 });

@@ -1,4 +1,6 @@
+import { diagramLink } from '@/config/links';
 import type { OrderGoods } from '@/api/order-model';
+import { textOf } from '@/common/text';
 
 /** The id a `q` link carries: after decoding, the text between its first "=" and the next one. */
 export function idFromQ(q: string | undefined): string {
@@ -31,25 +33,14 @@ export function readPendingQuery(query: Record<string, string | undefined>): Pen
   return { orderId, recId: present(query.rec_id) ? String(query.rec_id) : '' };
 }
 
-/**
- * The diagram page a goods line's diagram thumbnail opens, or null. Values go into the address as
- * they are: the diagram pages read them that way.
- */
+/** The diagram page a goods line's diagram thumbnail opens, or null. */
 export function diagramRoute(goods: Pick<OrderGoods, 'imageCodes' | 'img_name' | 'img_list' | 'partnum'>, vin: string): string | null {
-  const first = goods.img_list?.[0] ?? '';
-  if (goods.imageCodes) {
-    return `/quotation/tovkEPCList/tovkEPCList?&vin=${vin}&partnum=${goods.partnum}&imageCodes=${goods.imageCodes}&imageUrl=${first}`;
-  }
-  const name = goods.img_name ?? '';
-  if (!name || name.includes('nolvadu')) return null;
-  return `/quotation/saravelEPCList/saravelEPCList?&vin=${vin}&partnum=${goods.partnum}&imgName=${name}&imgUrl=${first}`;
+  return diagramLink(goods, vin);
 }
 
 
 /** A missing total shows as empty text. */
-export function shown(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+export const shown = textOf;
 
 /** `is_current` comes as a flag or a number. */
 export function isCurrent(v: unknown): boolean {

@@ -1,4 +1,5 @@
 import { OrderListStatus, OrderStatus, type OrderListAnswer, type OrderListFilter, type OrderSummary } from '@/api/order-model';
+import { links } from '@/config/links';
 
 export interface StatusTab {
   label: string;
@@ -43,8 +44,8 @@ export function listFilter(tabs: StatusTab[], current: number, keyword: string, 
 export function cardRoute(row: Pick<OrderSummary, 'order_id' | 'status' | 'send_type'>): string | null {
   const status = Number(row.status);
   if (status === OrderListStatus.Cancel) return null;
-  if (status === OrderStatus.Pedding) return `/order/order-pending/order-pending?order_id=${row.order_id}`;
-  return `/order/order-content/order-content?order_id=${row.order_id}&send_type=${row.send_type}`;
+  if (status === OrderStatus.Pedding) return links.pendingOrder({ order_id: row.order_id });
+  return links.orderDetail({ order_id: row.order_id, send_type: row.send_type });
 }
 
 export function dateBoxText(startTime: string, endTime: string, openText: string): string {

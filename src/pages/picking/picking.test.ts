@@ -36,6 +36,10 @@ vi.mock('@/platform', () => ({
   onPullDownRefresh: (fn: () => unknown) => (h.hooks.pull = fn),
   on: (name: string, fn: () => void) => h.bus.set(name, fn),
   off: (name: string, fn: () => void) => h.bus.get(name) === fn && h.bus.delete(name),
+  useAppEvent: (name: string, fn: () => void) => {
+    h.bus.set(name, fn);
+    return (h.hooks.unload = () => h.bus.get(name) === fn && h.bus.delete(name));
+  },
   useCurrentPage: () => null,
   previewImage: vi.fn(),
 }));

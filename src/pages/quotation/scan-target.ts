@@ -1,4 +1,4 @@
-import { router } from '@/config/routes';
+import { links } from '@/config/links';
 
 /**
  * Where a scanned code leads: the order content page for "...order_id=ID..." and for
@@ -6,16 +6,8 @@ import { router } from '@/config/routes';
  * add query keys of its own.
  */
 export function scanTarget(code: string): string | null {
-  const page = router['order-content'];
-  if (code.includes('order_id')) {
-    const id = code.split('=')[1] ?? '';
-    return `${page}?order_id=${encodeURIComponent(id)}`;
-  }
+  if (code.includes('order_id')) return links.orderDetail({ order_id: code.split('=')[1] ?? '' });
   const pieces = code.split('-');
-  if (pieces[0] === 'receive') {
-    let url = `${page}?order_id=${encodeURIComponent(pieces[1] ?? '')}`;
-    if (pieces[2]) url += `&rec_id=${encodeURIComponent(pieces[2])}`;
-    return url;
-  }
+  if (pieces[0] === 'receive') return links.orderDetail({ order_id: pieces[1] ?? '', rec_id: pieces[2] || undefined });
   return null;
 }

@@ -28,6 +28,10 @@ vi.mock('@/platform', () => ({
   onPullDownRefresh: (fn: () => unknown) => (h.hooks.pull = fn),
   on: (name: string, fn: () => void) => h.bus.set(name, fn),
   off: (name: string, fn: () => void) => h.bus.get(name) === fn && h.bus.delete(name),
+  useAppEvent: (name: string, fn: () => void) => {
+    h.bus.set(name, fn);
+    return (h.hooks.unload = () => h.bus.get(name) === fn && h.bus.delete(name));
+  },
   navigateTo: vi.fn(),
   switchTab: vi.fn(),
   showModal: vi.fn(),

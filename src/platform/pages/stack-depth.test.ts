@@ -352,3 +352,64 @@ describe('addresses', () => {
     expect(pageUrl(topPage()!)).toBe('/pages/login/login');
   });
 });
+
+describe('edges', () => {
+  /** Logs the hooks of a page without mounting it. */
+  const listen = (p: PageInstance) => {
+    for (const k of ['load', 'show', 'hide', 'unload'] as const) p.hooks[k].push(() => log.push(`${k}:${p.route}`));
+    return p;
+  };
+
+  it('with no page at all, the app events, the title and the refresh stop do nothing', () => {
+    expect(() => {
+      fireAppShow();
+      fireAppHide();
+      setNavigationBarTitle('x');
+      stopPullDownRefresh();
+    }).not.toThrow();
+    expect(redirectTo('/pages/login/login').ok).toBe(true);
+    expect(routes()).toEqual(['pages/login/login']);
+  });
+
+  it('a page that never mounted is neither hidden nor unloaded', () => {
+    reLaunch('/pages/login/login');
+    listen(topPage()!);
+    fireAppHide();
+    navigateTo('/pages/privacy/privacy');
+    redirectTo('/other/article/article');
+    switchTab('/pages/setting/setting');
+    listen(topPage()!); // the tab, not mounted either
+    reLaunch('/pages/login/login');
+    expect(log).toEqual([]);
+  });
+
+  it('pages leave top first on switchTab, reLaunch and rebuildStack', () => {
+    for (const leave of [() => switchTab('/pages/setting/setting'), () => reLaunch('/pages/login/login'), () => rebuildStack(['/pages/privacy/privacy'])]) {
+      resetPages();
+      reLaunch('/pages/index/index');
+      navigateTo('/pages/login/login');
+      track();
+      navigateTo('/pages/privacy/privacy');
+      track();
+      log.length = 0;
+      leave();
+      expect(log.filter((l) => l.startsWith('unload')).slice(0, 2)).toEqual(['unload:pages/privacy/privacy', 'unload:pages/login/login']);
+    }
+  });
+
+  it('rebuildStack unloads the alive tabs and takes no query for a tab', () => {
+    reLaunch('/pages/index/index');
+    track();
+    switchTab('/pages/setting/setting');
+    track();
+    log.length = 0;
+    rebuildStack(['/pages/index/index?x=1']);
+    expect(log.sort()).toEqual(['unload:pages/index/index', 'unload:pages/setting/setting']);
+    expect(topPage()!.options).toEqual({});
+    expect([...aliveTabs.values()]).toEqual([topPage()]);
+  });
+
+  it('an address with an empty name keeps its value', () => {
+    expect(parseUrl('/p?=v&a=').query).toEqual({ '': 'v', a: '' });
+  });
+});

@@ -16,6 +16,10 @@ vi.mock('@/platform', () => ({
   onPageScroll: (fn: any) => (h.hooks.scroll = fn),
   on: (n: string, fn: any) => (h.bus.get(n) ?? h.bus.set(n, new Set()).get(n)!).add(fn),
   off: (n: string, fn: any) => h.bus.get(n)?.delete(fn),
+  useAppEvent: (n: string, fn: any) => {
+    (h.bus.get(n) ?? h.bus.set(n, new Set()).get(n)!).add(fn);
+    return () => h.bus.get(n)?.delete(fn);
+  },
   emit: vi.fn(),
   getCurrentPages: () => Array.from({ length: h.pages }),
   getSystemInfo: () => ({ windowWidth: 375, windowHeight: 800 }),
@@ -34,6 +38,7 @@ vi.mock('@/platform', () => ({
   switchTab: vi.fn(),
   vibrateLong: vi.fn(),
   tabId: () => 'tab1',
+  onPageHide: (fn: () => void) => ((h.hooks.pageHide = fn), () => {}),
   useCurrentPage: () => ({ options: {}, scroller: { scrollTop: 0 } }),
   storage: {
     get: (k: string) => h.store.get(k),
@@ -59,7 +64,7 @@ vi.mock('@/quotation/components', () => {
     setup(props, { expose }) {
       const data = JSON.parse(JSON.stringify(props.restore ?? props.outerPart));
       const got: unknown[] = [];
-      expose({ getPartData: () => JSON.parse(JSON.stringify(data)), setComplementImages: (v: unknown) => got.push(v), got });
+      expose({ getPartData: () => JSON.parse(JSON.stringify(data)), setComplementImages: (v: unknown) => got.push(v), got, typed: (price: string) => (data.quality_list[0].quality_price = price) });
       return () => render('div', { class: 'card' }, data.description);
     },
   });
@@ -281,5 +286,14 @@ describe('inquiry screen', () => {
     expect(w.findAll('button').map((b) => b.text())).not.toContain('提交报价');
     expect(platform.emit).toHaveBeenCalledWith('refreshPubList');
     expect(h.store.has('inquiryDraft_77@tab1')).toBe(false);
+  });
+
+  it('a hidden or unloading page writes what every card holds at once, without waiting for an idle moment', async () => {
+    const w = await open(answer(3));
+    ((w.findAllComponents('.card')[1] as VueWrapper).vm as unknown as { typed(p: string): void }).typed('88');
+    expect(h.store.has('inquiryDraft_77@tab1')).toBe(false);
+    h.hooks.pageHide();
+    expect(h.store.get('inquiryDraft_77@tab1')).toMatchObject({ tab: 'tab1', parts: { 101: { quality_list: [{ quality_price: '88' }] } } });
+    expect(Object.keys((h.store.get('inquiryDraft_77@tab1') as { parts: object }).parts)).toEqual(['101']);
   });
 });

@@ -20,8 +20,8 @@ export interface QuoteSendingOptions {
   /** After the back end took the answer: the draft goes, the list is told. */
   accepted: () => void;
   leave: () => void;
-  /** The back end refused because the inquiry has moved on. */
-  stale?: () => void;
+  /** The back end refused because the inquiry has moved on; with its text. */
+  stale?: (refusal: string) => void;
   api?: { submit: typeof submitPartRequest; shortage: typeof shortageRequest };
   ui?: { showLoading: typeof showLoading; hideLoading: typeof hideLoading; showToast: typeof showToast; showModal: typeof showModal };
 }
@@ -40,7 +40,7 @@ export function useQuoteSending(o: QuoteSendingOptions): QuoteSending {
   function failed(e: unknown) {
     const refusal = refusalText(e);
     if (refusal === null) ui.showToast({ title: NETWORK_TROUBLE, icon: 'none' });
-    else if (STALE_REFUSALS.includes(refusal)) o.stale?.();
+    else if (STALE_REFUSALS.includes(refusal)) o.stale?.(refusal);
   }
 
   async function submit() {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  decodeQueryValue,
   fitDiagram,
   installQty,
   partMark,
@@ -209,17 +208,5 @@ describe('overlay region boxes', () => {
 
   it.each([undefined, null, '', 0, 'abc'])('without a usable picture width (%j) they come as they are', (pw) => {
     expect(overlayBox(spot, pw as never)).toEqual(overlayBox(spot));
-  });
-});
-
-describe('query values', () => {
-  it.each([
-    ['%2Fstatic%2Fepc%2Fa.svg', '/static/epc/a.svg'],
-    ['/static/epc/a.svg', '/static/epc/a.svg'],
-    ['TK-BRAKE-F01', 'TK-BRAKE-F01'],
-    ['100%', '100%'],
-    [undefined, ''],
-  ])('%j reads as %j', (raw, value) => {
-    expect(decodeQueryValue(raw)).toBe(value);
   });
 });

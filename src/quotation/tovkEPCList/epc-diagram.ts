@@ -1,5 +1,7 @@
 // Catalogue diagrams: the parts drawn on a diagram, as both diagram pages hold them,
 // and the arithmetic the pages share. No browser APIs here.
+import type { SaravelPartDTO, TovkAnswer, TovkImagePosition } from '@/api/epc';
+import { textOf } from '@/common/text';
 
 /** A marked rectangle on a diagram image (left, top, width, height). */
 export interface SpotRegion {
@@ -25,33 +27,7 @@ export interface CatalogPart {
 
 // ---- source one: POST api/Vrel/findImageWithParts ----
 
-export interface TovkPoint {
-  x?: number | string;
-  y?: number | string;
-}
-
-export interface TovkImagePosition {
-  position?: string | number;
-  topLeft?: TovkPoint;
-  bottomRight?: TovkPoint;
-}
-
-export interface TovkPartDTO {
-  partsCode?: string;
-  position?: string | number;
-  btrPartsNames?: string[] | null;
-  originPartsName?: string;
-  installNum?: string | number | null;
-  partPrice?: string | number | null;
-  remark?: string | null;
-}
-
-export interface TovkAnswer {
-  epcPartsWithImagePointDTOs?: TovkPartDTO[] | null;
-  allImagePositionDTOs?: TovkImagePosition[] | null;
-}
-
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const str = textOf;
 const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
@@ -94,18 +70,6 @@ export function partsFromTovk(answer: TovkAnswer | unknown[] | null | undefined)
 }
 
 // ---- source two: POST /api/vinquery/findPartByImage ----
-
-export interface SaravelPartDTO {
-  id?: string | number;
-  partNumber?: string;
-  position?: string;
-  partRefOnImage?: string;
-  stdPartName?: string;
-  srcPartName?: string;
-  qty?: string | number | null;
-  partPrice?: string | number | null;
-  comment?: string | null;
-}
 
 /**
  * Regions written into a position text, one "(x,y,w,h)" group each. The catalogue measures
@@ -189,14 +153,4 @@ export function fitDiagram(w: number, h: number, boxW: number, boxH: number, sta
 /** Height left for the part table below the diagram box, the table head and the current-part bar. */
 export function tableHeight(windowHeight: number, boxHeight: number, headHeight: number, barHeight: number): number {
   return Math.max(0, windowHeight - boxHeight - headHeight - barHeight);
-}
-
-/** Query values come in as the caller wrote them: decode what is still encoded, keep what is not. */
-export function decodeQueryValue(v: string | undefined): string {
-  if (!v) return '';
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
 }

@@ -1,16 +1,9 @@
 // The print dialog's rules, apart from its drawing, so they can be tested as a table.
 
-export type PrintOperation = 'PrintSinglePart' | 'PrintPackage' | 'PrintPackageAgain' | 'RePrintPackage';
+import type { OperationType, PrintChoice } from '@/api/order-model';
 
-/** What the dialog hands to the order detail on confirm. */
-export interface PrintChoice {
-  paperNumber: number;
-  machineCode?: string;
-  packageName?: string;
-  packId?: number | string;
-  needPrintingPaper?: 0 | 1;
-  boxNumber?: number;
-}
+export type { PrintChoice };
+export type PrintOperation = OperationType;
 
 export interface PrinterLike {
   printer_sn: string;

@@ -1,0 +1,228 @@
+// The inquiry list and the picking list, each paged through 1,000 entries (100 pages) on a slow
+// phone (Chromium, CPU slowed four times). Prints, beside their targets: the longest task while
+// scrolling through the pages, the JS heap and the DOM nodes once all are loaded, and the delay from
+// a tap (on a card near the end, and on back-to-top where the list has it) to the frame that shows
+// its effect. Each figure is the median of RUNS runs (default 3); the load average is printed beside.
+// Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, RUNS=1 for one run)
+import { spawnSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { startSandbox } from '../e2e/sandbox-process';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ENTRIES = 1000;
+const CPU = 4;
+const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
+const TARGETS = { tapMs: 100, longestTaskMs: 50, heapMiB: 40, domNodes: 3000 };
+
+interface Figures {
+  rows: number;
+  longestTaskMs: number;
+  longTasks: number;
+  heapMiB: number;
+  domNodes: number;
+  tapCardMs: number;
+  tapTopMs: number;
+}
+
+interface ListCase {
+  name: string;
+  /** the list request, whose pages are counted */
+  api: string;
+  tab: string;
+  route: string;
+  card: string;
+  /** what a tap on a card opens */
+  opens: string;
+  backToTop: boolean;
+}
+
+const CASES: ListCase[] = [
+  { name: 'inquiry list (报价)', api: 'api/supplier/xjOrder?', tab: '报价', route: 'pages/quotation/quotation', card: '.inquiry-card', opens: 'quotation/quotation-list/quotation-list', backToTop: true },
+  { name: 'picking list (配货)', api: 'api/supplier/getXsorderV2', tab: '配货', route: 'pages/picking/picking', card: '.order-card', opens: 'order/order-pending/order-pending', backToTop: false },
+];
+
+function build(): void {
+  if (process.env.NO_BUILD) return;
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+async function post(url: string, p: string, body: unknown) {
+  const r = await fetch(`${url}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!r.ok) throw new Error(`${p}: ${r.status} ${await r.text()}`);
+}
+
+/** Raises 1,000 new inquiries and 1,000 new orders for the demo shop, ten at a time. */
+async function raise(url: string) {
+  for (let i = 0; i < ENTRIES; i += 10) {
+    await Promise.all(
+      Array.from({ length: 10 }, () => Promise.all([post(url, 'console/api/inquiry/new', { parts: 2 }), post(url, 'console/api/orders/new', { lines: 2 })])),
+    );
+  }
+}
+
+async function session(url: string) {
+  const r = await fetch(`${url}api/login/supplierLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', version: 'APP' },
+    body: JSON.stringify({ member_mobile: process.env.VEKORA_DEMO_MOBILE || '13800138000', member_password: process.env.VEKORA_DEMO_PASSWORD || '123456', clientId: 'bench', app_type: 1 }),
+  });
+  const body = (await r.json()) as { status: number; data: { seller_info?: { seller_id?: number } } };
+  if (body.status !== 200) throw new Error(`login failed: ${JSON.stringify(body)}`);
+  return body.data;
+}
+
+const OBSERVE = `(() => {
+  window.__lt = [];
+  try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lt.push(e.duration); }).observe({ type: 'longtask', buffered: true }); } catch {}
+})();`;
+
+// Taps the last element matching `selector`; answers the time to the frame after the one that
+// shows `done` (an expression).
+const tap = (selector: string, done: string) => `(async () => {
+  const all = document.querySelectorAll(${JSON.stringify(selector)});
+  const el = all[all.length - 1];
+  if (!el) return NaN;
+  const t0 = performance.now();
+  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  el.click();
+  await new Promise((res) => {
+    const check = () => ((${done}) || performance.now() - t0 > 5000 ? res(null) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
+  await new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
+  return performance.now() - t0;
+})()`;
+
+async function measure(browser: Browser, url: string, c: ListCase): Promise<Figures> {
+  const user = await session(url);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
+  const page: Page = await context.newPage();
+  await page.goto(`${url}static/image/logo.png`);
+  await page.evaluate((u) => {
+    localStorage.clear();
+    localStorage.setItem('user', JSON.stringify(u));
+    localStorage.setItem('myUsername', JSON.stringify(`seller-${u.seller_info?.seller_id ?? ''}`));
+  }, user);
+  await page.addInitScript(OBSERVE);
+  await page.goto(`${url}#/pages/index/index`);
+  await page.locator('.vek-tabbar').getByText(c.tab).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.locator('.vek-tabbar').getByText(c.tab).click();
+  const list = page.locator(`[data-route="${c.route}"]`);
+  await list.locator(c.card).first().waitFor({ timeout: 60_000 });
+  // a first visit of the page a card opens, so the tap measured below does not wait for its code
+  await list.locator(c.card).first().click();
+  await page.locator(`[data-route="${c.opens}"]`).waitFor();
+  await page.goBack();
+  await list.waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.evaluate('window.__lt = []');
+
+  // Flick to the bottom until every page is in: each bottom reached asks for the next page.
+  let pages = 0;
+  page.on('request', (r) => {
+    if (r.url().includes(c.api)) pages++;
+  });
+  // A string, not a function: the bundler would wrap named inner functions in a helper the page lacks.
+  await page.evaluate(`(async () => {
+    const host = document.querySelector('[data-route="${c.route}"]');
+    const scroller = host.querySelector('.vek-page');
+    const started = performance.now();
+    while (!host.querySelector('[data-status="nomore"]') && performance.now() - started < 300000) {
+      scroller.scrollTop += 400;
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    }
+  })()`);
+  const rows = Math.min(ENTRIES + 40, pages * 10);
+  await page.waitForTimeout(1500);
+  const longTasks = (await page.evaluate('window.__lt')) as number[];
+
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  const domNodes = Number(await page.evaluate("document.getElementsByTagName('*').length"));
+
+  let tapTopMs = NaN;
+  if (c.backToTop) {
+    const top = `[data-route="${c.route}"] [aria-label="回到顶部"]`;
+    const scroller = `document.querySelector('[data-route="${c.route}"] .vek-page')`;
+    await page.evaluate(`window.__top0 = ${scroller}.scrollTop`);
+    // the frame in which the list has started moving up
+    tapTopMs = Number(await page.evaluate(tap(top, `${scroller}.scrollTop < window.__top0`)));
+    await page.waitForTimeout(2500);
+    await page.evaluate(`(() => {
+      const s = document.querySelector('[data-route="${c.route}"] .vek-page');
+      s.scrollTop = s.scrollHeight;
+    })()`);
+    await page.waitForTimeout(1500);
+  }
+  // a card near the end of the list (the last one drawn)
+  const cardSel = `[data-route="${c.route}"] ${c.card}`;
+  const tapCardMs = Number(await page.evaluate(tap(cardSel, `!!document.querySelector('[data-route="${c.opens}"]')`)));
+  await context.close();
+  return {
+    rows,
+    longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
+    longTasks: longTasks.length,
+    heapMiB: heap / 1048576,
+    domNodes,
+    tapCardMs,
+    tapTopMs,
+  };
+}
+
+function line(label: string, value: number, target: number | null, unit: string, digits = 0) {
+  const v = Number.isNaN(value) ? '-' : value.toFixed(digits);
+  const verdict = target === null || Number.isNaN(value) ? '' : value <= target ? 'ok' : `over by ${(value - target).toFixed(digits)} ${unit}`;
+  return `  ${label.padEnd(40)} ${v.padStart(8)} ${unit.padEnd(4)} ${target === null ? '' : `target ≤ ${target} ${unit}`}  ${verdict}`;
+}
+
+function median(runs: Figures[]): Figures {
+  const out = {} as Figures;
+  for (const k of Object.keys(runs[0]) as (keyof Figures)[]) {
+    const v = runs.map((r) => r[k]).sort((a, b) => a - b);
+    out[k] = v[Math.floor(v.length / 2)];
+  }
+  return out;
+}
+
+const load = () => os.loadavg().map((n) => n.toFixed(1)).join(' ');
+
+async function main() {
+  build();
+  const { proc, url } = await startSandbox();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    await raise(url);
+    for (const c of CASES) {
+      const all: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, c));
+      const f = median(all);
+      const each = (k: keyof Figures) => all.map((r) => r[k].toFixed(0)).join(' ');
+      console.log(`\n${c.name}, ${f.rows} entries loaded (median of ${RUNS}; load average now ${load()} on ${os.cpus().length} CPUs)`);
+      console.log(`  runs: longest task ${each('longestTaskMs')} ms; nodes ${each('domNodes')}; tap on a card ${each('tapCardMs')} ms`);
+      console.log(line('longest task while paging through', f.longestTaskMs, TARGETS.longestTaskMs, 'ms'));
+      console.log(line('tasks over 50 ms while paging', f.longTasks, null, ''));
+      console.log(line('JS heap, all pages in', f.heapMiB, TARGETS.heapMiB, 'MiB', 1));
+      console.log(line('DOM nodes, all pages in', f.domNodes, TARGETS.domNodes, ''));
+      console.log(line('tap on a card near the end → paint', f.tapCardMs, TARGETS.tapMs, 'ms'));
+      if (c.backToTop) console.log(line('tap on back-to-top → paint', f.tapTopMs, TARGETS.tapMs, 'ms'));
+    }
+  } finally {
+    await browser.close();
+    proc.kill('SIGTERM');
+  }
+}
+
+void main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,18 @@
+import { bubbleHtml, withEmojiAlt } from '@/common/chat-format';
+import { sanitizeHtml } from '@/platform/layout';
+
+// A row scrolled back into view draws the same mark-up again: kept for the texts drawn last.
+const drawn = new Map<string, string>();
+const KEPT = 400;
+
+/** The sanitised mark-up of a text bubble. */
+export function bubbleMarkup(text: string): string {
+  const known = drawn.get(text);
+  if (known !== undefined) return known;
+  const html = withEmojiAlt(sanitizeHtml(bubbleHtml(text)));
+  // empty until the sanitiser is in: not kept, so the bubble draws again once it is
+  if (!html) return html;
+  if (drawn.size >= KEPT) drawn.delete(drawn.keys().next().value as string);
+  drawn.set(text, html);
+  return html;
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { effectScope, nextTick, ref } from 'vue';
+import { useListWindow } from './use-list-window';
+
+function setup(n: number, view = { offset: 0, size: 800 }) {
+  const items = ref(Array.from({ length: n }, (_v, i) => i));
+  const vp = ref<{ offset: number; size: number } | null>(view);
+  const queued: (() => void)[] = [];
+  const scope = effectScope();
+  const win = scope.run(() =>
+    useListWindow(items, { key: (i) => i, threshold: 100, overscan: 500, estimate: 100, viewport: () => vp.value, schedule: (fn) => queued.push(fn) }),
+  )!;
+  const flush = () => queued.splice(0).forEach((f) => f());
+  const drawn = () => win.rows.value.map((r) => r.index);
+  return { items, vp, win, flush, drawn, scope };
+}
+
+describe('useListWindow', () => {
+  it('draws every row up to the threshold, with no spacers', async () => {
+    const { win, drawn, items } = setup(100);
+    expect(drawn()).toHaveLength(100);
+    items.value.push(100);
+    await nextTick();
+    expect(win.rows.value.length).toBeLessThan(101);
+    expect(win.before.value + win.after.value).toBeGreaterThan(0);
+  });
+
+  it('beyond it draws the rows within the overscan of the view; spacers keep the whole height', () => {
+    const { win, vp, flush, drawn } = setup(2000, { offset: 0, size: 800 });
+    expect(drawn()).toEqual(Array.from({ length: 13 }, (_v, i) => i));
+    expect(win.before.value).toBe(0);
+    expect(win.after.value).toBe((2000 - 13) * 100);
+
+    vp.value = { offset: 100_000, size: 800 };
+    win.update();
+    win.update(); // one recount per frame, however many scroll events
+    expect(drawn()[0]).toBe(0);
+    flush();
+    expect(drawn()[0]).toBe(994);
+    expect(drawn().at(-1)).toBe(1012);
+    expect(win.before.value + drawn().length * 100 + win.after.value).toBe(200_000);
+  });
+
+  it('measured heights replace the estimate, in the spacers too', () => {
+    const { win, vp, flush, drawn } = setup(2000, { offset: 0, size: 800 });
+    for (let k = 0; k < 13; k++) win.measure(k, 40);
+    flush();
+    // 40 px rows: more of them fill the same view
+    expect(drawn().length).toBeGreaterThan(13);
+    vp.value = { offset: 50_000, size: 800 };
+    win.update();
+    flush();
+    const total = win.before.value + drawn().length * 100 + win.after.value;
+    expect(total).toBe(200_000 - 13 * 60);
+  });
+
+  it('a new row at the start while far away: toStart draws the start at once', async () => {
+    const { win, vp, flush, drawn, items } = setup(2000);
+    vp.value = { offset: 100_000, size: 800 };
+    win.update();
+    flush();
+    items.value.unshift(-1);
+    await nextTick();
+    win.toStart();
+    expect(drawn()[0]).toBe(0);
+    expect(win.rows.value[0].item).toBe(-1);
+    expect(win.before.value).toBe(0);
+  });
+
+  it('a recount after the scope ended does nothing', () => {
+    const { win, vp, flush, drawn, scope } = setup(2000);
+    vp.value = { offset: 100_000, size: 800 };
+    win.update();
+    scope.stop();
+    flush();
+    expect(drawn()[0]).toBe(0);
+  });
+});

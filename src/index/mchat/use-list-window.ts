@@ -1,0 +1,109 @@
+// A long list keeps only the rows near the screen in the DOM; the others are stood in for by two spacers of
+// their (measured, or else estimated) height, so the scroll range and the rows' places do not move.
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue';
+
+export interface ListWindowOptions<T> {
+  /** a stable number per row */
+  key: (item: T) => number;
+  /** up to this many rows everything is drawn */
+  threshold?: number;
+  /** how far beyond the visible part rows are kept, px */
+  overscan?: number;
+  /** height of a row not measured yet, px */
+  estimate?: number;
+  /** how far the view is from the list's start (index 0) and how much it shows; null before it is there */
+  viewport: () => { offset: number; size: number } | null;
+  /** runs a recount later (a frame later in the browser) */
+  schedule?: (fn: () => void) => void;
+}
+
+export interface ListWindow<T> {
+  /** the rows to draw, with their index in the whole list */
+  rows: Ref<{ item: T; index: number }[]>;
+  /** height standing in for the rows before the drawn ones (towards index 0), px */
+  before: Ref<number>;
+  /** height standing in for the rows after them, px */
+  after: Ref<number>;
+  /** a row's laid-out height */
+  measure(key: number, height: number): void;
+  /** recount on the next chance (after a scroll) */
+  update(): void;
+  /** draws the start of the list at once (before scrolling there), the rows beyond the view a moment later */
+  toStart(): void;
+}
+
+export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>): ListWindow<T> {
+  const { key, threshold = 100, overscan = 900, estimate = 110, viewport } = options;
+  const schedule = options.schedule ?? ((fn) => void Promise.resolve().then(fn));
+  const heights = new Map<number, number>();
+  const range = shallowRef({ start: 0, end: Infinity });
+  const before = ref(0);
+  const after = ref(0);
+  let pending = false;
+  let alive = true;
+
+  const height = (item: T) => heights.get(key(item)) ?? estimate;
+
+  function count(offset: number | null, margin = overscan) {
+    const list = items.value;
+    const n = list.length;
+    if (n <= threshold) {
+      range.value = { start: 0, end: Infinity };
+      before.value = after.value = 0;
+      return;
+    }
+    // not laid out yet: as at the start of an empty view
+    const seen = viewport() ?? { offset: 0, size: 0 };
+    const vp = offset === null ? seen : { offset, size: seen.size };
+    const lo = vp.offset - margin;
+    const hi = vp.offset + vp.size + margin;
+    let y = 0;
+    let i = 0;
+    while (i < n - 1 && y + height(list[i]) < lo) y += height(list[i++]);
+    const start = i;
+    const top = y;
+    while (i < n && y < hi) y += height(list[i++]);
+    let rest = 0;
+    for (let j = i; j < n; j++) rest += height(list[j]);
+    if (range.value.start !== start || range.value.end !== i) range.value = { start, end: i };
+    before.value = top;
+    after.value = rest;
+  }
+
+  function update() {
+    if (pending) return;
+    pending = true;
+    schedule(() => {
+      pending = false;
+      if (alive) count(null);
+    });
+  }
+
+  function measure(k: number, h: number) {
+    if (!(h > 0) || heights.get(k) === h) return;
+    heights.set(k, h);
+    if (items.value.length > threshold) update();
+  }
+
+  // a new list, new rows at either end
+  watch(() => items.value.length, () => count(null), { immediate: true });
+  watch(items, () => count(null));
+
+  const rows = computed(() => {
+    const { start, end } = range.value;
+    const list = items.value;
+    const out: { item: T; index: number }[] = [];
+    for (let i = start; i < Math.min(end, list.length); i++) out.push({ item: list[i], index: i });
+    return out;
+  });
+
+  if (getCurrentScope()) onScopeDispose(() => (alive = false));
+
+  function toStart() {
+    // what fills the view first; the margin follows a frame later
+    count(0, 0);
+    update();
+  }
+
+  return { rows, before, after, measure, update, toStart };
+}
