@@ -1,4 +1,5 @@
 import { rememberFocus } from './focus';
+import { chunk } from './chunks';
 import { vibrateShort } from './device';
 
 // The preview sits in a module of its own: the app's first screen needs it, not the rest of media.
