@@ -41,6 +41,8 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   const after = ref(0);
   let pending = false;
   let alive = true;
+  // between toStart() and the scroll it announces, recounts take the start as the view
+  let pinned = false;
 
   const height = (item: T) => heights.get(key(item)) ?? estimate;
 
@@ -55,7 +57,7 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     }
     // not laid out yet: as at the start of an empty view
     const seen = viewport() ?? { offset: 0, size: 0 };
-    const vp = offset === null ? seen : { offset, size: seen.size };
+    const vp = offset === null && !pinned ? seen : { offset: offset ?? 0, size: seen.size };
     const lo = vp.offset - margin;
     const hi = vp.offset + vp.size + margin;
     let y = 0;
@@ -76,6 +78,7 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     pending = true;
     schedule(() => {
       pending = false;
+      pinned = false;
       if (alive) count(null);
     });
   }
@@ -101,8 +104,10 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   if (getCurrentScope()) onScopeDispose(() => (alive = false));
 
   function toStart() {
-    // what fills the view first; the margin follows a frame later
-    count(0, 0);
+    // from far away only what fills the view is drawn first, the margin a frame later
+    const far = range.value.start > 0;
+    pinned = true;
+    count(0, far ? 0 : overscan);
     update();
   }
 
