@@ -13,6 +13,11 @@ describe('scanned package codes', () => {
     expect(scannedOrderQuery(text)).toBe(query);
   });
 
+  it('a code holding query characters stays one value through the page stack', async () => {
+    const { parseUrl } = await import('@/platform/pages/stack');
+    expect(parseUrl(`/order/order-content/order-content${scannedOrderQuery('receive-70&x=1-5')}`).query).toEqual({ order_id: '70&x=1', rec_id: '5' });
+  });
+
   it.each([
     ['another code', 'XS2024100107001'],
     ['a code that only starts like ours', 'received-7001'],

@@ -66,14 +66,16 @@ export function scannedOrderQuery(scanned: string): string | null {
     const end = rest.indexOf('=');
     const id = (end < 0 ? rest : rest.slice(0, end)).trim();
     // an empty id would open an order detail that can only fail
-    return id ? `?order_id=${id}` : null;
+    return id ? `?order_id=${encodeURIComponent(id)}` : null;
   }
   const pieces = text.split('-');
   if (pieces[0] === 'receive') {
     const orderId = pieces[1] ?? '';
     if (!orderId) return null;
     const recId = pieces[2] ?? '';
-    return recId ? `?order_id=${orderId}&rec_id=${recId}` : `?order_id=${orderId}`;
+    // the page stack decodes a query once: a code holding "&" or "=" stays one value
+    const q = `?order_id=${encodeURIComponent(orderId)}`;
+    return recId ? `${q}&rec_id=${encodeURIComponent(recId)}` : q;
   }
   return null;
 }
