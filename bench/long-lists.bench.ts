@@ -174,6 +174,9 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   const events: TraceEvent[] = [];
   if (trace) {
     cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
   }
   // A string, not a function: the bundler would wrap named inner functions in a helper the page lacks.
@@ -193,6 +196,8 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
     await cdp.send('Tracing.end');
     await done;
     writeFileSync(trace, JSON.stringify({ traceEvents: events }));
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(trace.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
     console.log(`\n${c.name}: trace in ${trace}\n${summariseTrace(events)}`);
   }
   const longTasks = (await page.evaluate('window.__lt')) as number[];
