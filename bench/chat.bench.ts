@@ -3,7 +3,7 @@
 // send call), opens the room, scrolls up page by page to the oldest message and sends one. Prints:
 // open → first page drawn; scroll to the oldest end → the older page drawn (median and worst); the
 // longest task while scrolling up and back down; DOM nodes and JS heap with every page in; tap on
-// "发送" → the new bubble painted, and → the send confirmed.
+// "发送" → the new bubble painted, and → the send confirmed; then one more send at the newest end.
 // Each figure is the median of RUNS runs (default 3); the machine's load average is printed beside them.
 // Run: npm run bench:chat  (builds the app first; NO_BUILD=1 to skip the build, DIST=<dir> to measure
 // another build, RUNS=5 for more runs, DEBUG=1 to list the long tasks)
@@ -21,6 +21,7 @@ const BUYER = 'member-30003'; // no conversation in the seed: the room holds exa
 const MESSAGES = Number(process.env.MESSAGES ?? 2000);
 const CPU = 4;
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
+// open → first page has no target of its own (it includes starting the app); 1000 ms is a yardstick
 const TARGETS = { openMs: 1000, pageMs: 100, longestTaskMs: 50, domNodes: 3000, heapMiB: 40, sendPaintMs: 100, sendOkMs: 1000 };
 
 function build(): void {
@@ -85,6 +86,7 @@ interface Figures {
   heapMiB: number;
   sendPaintMs: number;
   sendOkMs: number;
+  againPaintMs: number;
 }
 
 const LIST = '.vek-page-frame:not([style*="display: none"]) .chatroom__list';
@@ -171,10 +173,12 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
   await page.evaluate(`(() => {
     const w = window;
     w.__send = {};
+    w.__sendText = '最后一条';
     document.addEventListener('click', (e) => {
       if (!(e.target instanceof Element) || !e.target.closest('button') || e.target.closest('button').textContent.trim() !== '发送') return;
       const t0 = e.timeStamp;
-      const find = () => [...document.querySelectorAll(${JSON.stringify(LIST)} + ' .message-box')].find((m) => m.textContent.includes('最后一条'));
+      const text = w.__sendText;
+      const find = () => [...document.querySelectorAll(${JSON.stringify(LIST)} + ' .message-box')].find((m) => m.textContent.includes(text));
       const wait = () => {
         const m = find();
         if (m && !w.__send.paint) requestAnimationFrame(() => setTimeout(() => (w.__send.paint = performance.now() - t0), 0));
@@ -205,6 +209,15 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
     for (const [n, us] of [...sum.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${n}`);
   }
   const send = await page.evaluate(() => (window as any).__send as { paint: number; ok: number });
+  // and one more at the newest end, where the room already is
+  await page.evaluate(() => {
+    (window as any).__send = {};
+    (window as any).__sendText = '再补一句';
+  });
+  await box.fill('再补一句');
+  await page.locator('.vek-page-frame:not([style*="display: none"]) .chatroom').getByRole('button', { name: '发送', exact: true }).click();
+  await page.waitForFunction(() => (window as any).__send.ok > 0, null, { timeout: 30_000 });
+  const again = await page.evaluate(() => (window as any).__send as { paint: number; ok: number });
   await context.close();
   if (process.env.DEBUG) console.log(`  ${pageTimes.length} pages, ${shown} message boxes in the DOM at the newest end`);
   const sorted = [...pageTimes].sort((a, b) => a - b);
@@ -219,6 +232,7 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
     heapMiB: heap / 1048576,
     sendPaintMs: send.paint,
     sendOkMs: send.ok,
+    againPaintMs: again.paint,
   };
 }
 
@@ -266,7 +280,7 @@ async function main() {
     const all: Figures[] = [];
     for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, user));
     const each = (k: keyof Figures) => all.map((f) => f[k].toFixed(0)).join(' ');
-    console.log(`  runs: page median ${each('pageMedianMs')} ms; page worst ${each('pageWorstMs')} ms; longest task ${each('longestTaskMs')} ms; send paint ${each('sendPaintMs')} ms; DOM ${each('domNodes')}; heap ${all.map((f) => f.heapMiB.toFixed(1)).join(' ')} MB`);
+    console.log(`  runs: page median ${each('pageMedianMs')} ms; page worst ${each('pageWorstMs')} ms; longest task ${each('longestTaskMs')} ms; send paint ${each('sendPaintMs')} ms; at the newest end ${each('againPaintMs')} ms; DOM ${each('domNodes')}; heap ${all.map((f) => f.heapMiB.toFixed(1)).join(' ')} MB`);
     const f = median(all);
     console.log(`\nmedian of ${RUNS}; load average now ${load()} on ${os.cpus().length} CPUs`);
     console.log(line('open → first page drawn', f.openMs, TARGETS.openMs, 'ms'));
@@ -277,6 +291,7 @@ async function main() {
     console.log(line('JS heap, every page in', f.heapMiB, TARGETS.heapMiB, 'MB', 1));
     console.log(line('tap 发送 → bubble painted', f.sendPaintMs, TARGETS.sendPaintMs, 'ms'));
     console.log(line('tap 发送 → send confirmed', f.sendOkMs, TARGETS.sendOkMs, 'ms'));
+    console.log(line('tap 发送 at the newest end → painted', f.againPaintMs, TARGETS.sendPaintMs, 'ms'));
   } finally {
     await browser.close();
     proc.kill('SIGTERM');

@@ -15,7 +15,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
 const PROFILE = { cpu: 4, latencyMs: 150, downKbit: 1600, upKbit: 750 };
-const TARGETS = { lcpMs: 1200, jsKiB: 70, cssKiB: 15 };
+const TARGETS = { lcpMs: 1000, jsKiB: 65, cssKiB: 15 };
 
 function build(): void {
   if (process.env.NO_BUILD) return;
@@ -85,13 +85,13 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** Until no new resource has been fetched for 600 ms (the push stream and the socket never go idle). */
-async function quiet(page: Page, maxMs = 8000): Promise<void> {
+/** Until no new resource has been fetched for `windowMs` (the push stream and the socket never go idle). */
+async function quiet(page: Page, maxMs = 8000, windowMs = 600): Promise<void> {
   const count = () => page.evaluate('performance.getEntriesByType("resource").length') as Promise<number>;
   const end = Date.now() + maxMs;
   let last = await count();
   while (Date.now() < end) {
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(windowMs);
     const now = await count();
     if (now === last) return;
     last = now;
@@ -178,12 +178,17 @@ async function tabSwitches(browser: Browser, base: string, session: unknown): Pr
   await throttle(cdp);
   await page.goto(base, { waitUntil: 'load' });
   await waitSettled(page, '[data-route="pages/index/index"]');
+  // a merchant's first tap comes after a moment on home: long enough for idle-time fetches to end
+  await quiet(page, 30_000, 2500);
   const out: Record<string, number> = {};
   const steps: [string, string, string][] = [
     ['设置', 'pages/setting/setting', 'settings (first visit)'],
     ['报价', 'pages/quotation/quotation', 'quotation (first visit)'],
+    ['配货', 'pages/picking/picking', 'picking (first visit)'],
+    ['退换货', 'pages/exchange/exchange', 'returns (first visit)'],
     ['首页', 'pages/index/index', 'home (again)'],
     ['设置', 'pages/setting/setting', 'settings (again)'],
+    ['报价', 'pages/quotation/quotation', 'quotation (again)'],
   ];
   for (const [text, route, label] of steps) {
     const wait = page.evaluate(TAP_TO_PAINT.replace('ROUTE', route)) as Promise<number>;
@@ -249,7 +254,7 @@ try {
       console.log(`  (tab-switch run ${i + 1} failed: ${(e as Error).message.split('\n')[0]})`);
     }
   }
-  console.log('tab switch, tap to paint:');
+  console.log('tab switch, tap to paint (target: first visits <= 100 ms, later switches <= 40 ms):');
   for (const [k, v] of Object.entries(taps)) console.log(`  ${k}: ${ms(median(v))}`);
 } finally {
   closing = true;

@@ -1,5 +1,5 @@
 import { test, expect, topPage } from './fixtures';
-import { WANG, composerBox, consoleSend, history, openChatApp, openRoomFromList, room } from './chat-kit';
+import { WANG, composerBox, history, openChatApp, openRoomFromList, room } from './chat-kit';
 
 const failedMark = (scope: import('@playwright/test').Locator) => scope.getByRole('button', { name: '发送失败，点击重发' });
 const bound = (page: import('@playwright/test').Page) => page.waitForResponse((r) => r.url().endsWith('api/Imsocket/bind'), { timeout: 30_000 });
@@ -64,6 +64,7 @@ test.describe('chat on a bad network', () => {
   test('a 50,000-character message is folded with "展开"; names and card texts of users cannot reorder our labels', async ({ page, sandbox }) => {
     const rlo = '\u202E';
     // the buyer's card with a direction override in its shift name, as another client might send it
+    const long = `很长的消息${'一二三四五六七八九十'.repeat(5000)}`;
     let added = false;
     await page.route('**/api/ImSocket/Getchat', async (route) => {
       const res = await route.fetch();
@@ -73,12 +74,15 @@ test.describe('chat on a bad network', () => {
       const body = { type: 'order', to: { id: 'seller-1001' }, from: { id: WANG.uid }, platform: 'x', content: {
         xjType: true, orderId: 1, orderSn: 'XS1', addTime: '2024-12-20', orderAmount: '1', goodsCount: 1, stateTxt: '待接单', shiftName: `${rlo}上午班次`, goodsList: [],
       } };
-      json.data.arr_msg?.unshift({ ...json.data.arr_msg[0], uuid: 'rlo-card', message: encodeURIComponent(JSON.stringify(body)) });
+      // and a text longer than the sandbox takes, as the platform may hold it
+      const text = { ...body, type: 'txt', content: long };
+      json.data.arr_msg?.unshift(
+        { ...json.data.arr_msg[0], uuid: 'rlo-card', message: encodeURIComponent(JSON.stringify(body)) },
+        { ...json.data.arr_msg[0], uuid: 'long-text', message: encodeURIComponent(JSON.stringify(text)) },
+      );
       await route.fulfill({ response: res, json });
     });
     await openChatApp(page, sandbox);
-    const long = `很长的消息${'一二三四五六七八九十'.repeat(5000)}`;
-    await consoleSend(sandbox, { from: WANG.uid, text: long });
     const r = await openRoomFromList(page);
     const bubble = r.locator('.message-box', { hasText: '很长的消息' });
     await expect(bubble.getByRole('button', { name: '展开' })).toBeVisible();

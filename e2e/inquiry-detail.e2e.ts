@@ -108,20 +108,37 @@ test.describe('inquiry detail', () => {
   });
 
   test('51 parts come in batches of ten, "提交报价" waits for the last; 50 come at once', async ({ page, sandbox }) => {
+    // Batches follow a second apart; a busy machine may reach its first look after one has passed,
+    // so the page writes down every state it shows and the test reads the whole sequence.
+    await page.addInitScript(() => {
+      const seen: { count: string; notice: string; disabled: boolean }[] = [];
+      (window as unknown as { __batches: typeof seen }).__batches = seen;
+      const look = () => {
+        const detail = document.querySelector('[data-route="quotation/quotation-list/quotation-list"]');
+        const count = detail?.querySelector('.ql__count')?.textContent?.trim();
+        if (!count) return;
+        const notify = [...document.querySelectorAll<HTMLElement>('.van-notify')].find((n) => n.style.display !== 'none');
+        const submit = [...(detail?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.includes('提交报价'));
+        const now = { count, notice: notify?.textContent?.trim() ?? '', disabled: Boolean(submit?.disabled) };
+        const last = seen[seen.length - 1];
+        if (!last || last.count !== now.count || last.notice !== now.notice || last.disabled !== now.disabled) seen.push(now);
+      };
+      new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
     const detail = await openInquiry(page, sandbox, 3051);
     const count = detail.locator('.ql__count');
     const submit = detail.getByRole('button', { name: '提交报价' });
-    await expect(count).toHaveText('数量：10');
-    await expect(notice(page)).toHaveText('当前询价单配件过多，正在加载中(10/51)...');
-    await expect(submit).toBeDisabled();
-    for (const n of [20, 30, 40, 50]) {
-      await expect(count).toHaveText(`数量：${n}`);
-      await expect(notice(page)).toHaveText(`当前询价单配件过多，正在加载中(${n}/51)...`);
-      await expect(submit).toBeDisabled();
-    }
     await expect(count).toHaveText('数量：51');
     await expect(notice(page)).toHaveText('加载完毕');
     await expect(submit).toBeEnabled();
+    const seen = await page.evaluate(() => (window as unknown as { __batches: { count: string; notice: string; disabled: boolean }[] }).__batches);
+    const counts = seen.map((s) => s.count).filter((c, i, all) => c !== all[i - 1]);
+    expect(counts).toEqual([10, 20, 30, 40, 50, 51].map((n) => `数量：${n}`));
+    for (const n of [10, 20, 30, 40, 50]) {
+      expect(seen.map((s) => s.notice)).toContain(`当前询价单配件过多，正在加载中(${n}/51)...`);
+    }
+    // until the last batch is in, "提交报价" never takes a tap
+    expect(seen.filter((s) => s.count !== '数量：51').every((s) => s.disabled)).toBe(true);
     await expect(detail.locator('.ql__block')).toHaveCount(51);
     await expect(detail.getByRole('button', { name: '缺货报价' })).toBeEnabled();
 

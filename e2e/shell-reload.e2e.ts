@@ -65,3 +65,21 @@ test('a cold start without a session opens the login page with no back arrow', a
   await expect(topPage(page).getByPlaceholder('请输入手机号码')).toBeVisible();
   await expect(topPage(page).locator('.vek-titlebar__back')).toHaveCount(0);
 });
+
+test.describe('tab screens fetched ahead', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test("after the first screen and a quiet network the other tabs' code is fetched, so a tab opens with the network cut", async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox);
+    await expect(topPage(page).getByText('13800138000')).toBeVisible();
+    const fetched = (name: string) =>
+      page.evaluate((n) => performance.getEntriesByType('resource').some((e) => new RegExp(`/assets/${n}-[\\w-]+\\.(js|css)$`).test(e.name)), name);
+    for (const name of ['quotation', 'picking', 'exchange', 'setting']) await expect.poll(() => fetched(name), { timeout: 30_000 }).toBe(true);
+    // no code can come now: the tab must open from what was fetched
+    await page.route(/\/assets\//, (route) => route.abort('connectionreset'));
+    await page.locator('.vek-tabbar').getByText('报价').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/quotation/quotation');
+    await expect(topPage(page).getByText('报价单')).toBeVisible();
+    await expect(topPage(page).getByRole('alert').filter({ hasText: '页面加载失败' })).toHaveCount(0);
+  });
+});

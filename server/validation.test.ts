@@ -140,3 +140,11 @@ describe('a seeded fuzz of the route table', () => {
     expect(failures).toEqual([]);
   }, 60_000);
 });
+
+describe('the console plays the buyer with long texts', () => {
+  it('sends a 50,000-character chat message', async () => {
+    const long = `很长的消息${'一二三四五六七八九十'.repeat(5000)}`;
+    const res = await h.app.inject({ method: 'POST', url: '/console/api/chat/send', payload: { from: 'member-30001', text: long } });
+    expect(res.statusCode).toBe(200);
+  });
+});

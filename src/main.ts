@@ -4,7 +4,7 @@ import './styles/app.css';
 import App from './App.vue';
 import { pinia, globalRouter, globalData, AppStore, AppSocket, http, Utils, provideServices } from './services';
 import { registerGlobalComponents } from './components/register';
-import { installKitA11y } from './platform/kit-a11y';
+import { afterFirstPaint } from './platform/idle';
 
 const app = createApp(App);
 app.use(pinia);
@@ -17,4 +17,6 @@ app.config.globalProperties.$Utils = Utils;
 app.config.globalProperties.$http = http;
 registerGlobalComponents(app);
 app.mount('#app');
-installKitA11y();
+// the kit's accessibility fixes look at what is drawn (and what is drawn later): they come after
+// the first screen, which they then go over once
+afterFirstPaint(() => void import('./platform/kit-a11y').then(({ installKitA11y }) => installKitA11y()));

@@ -5,13 +5,12 @@ import { router as routeKeys, findRoute } from '@/config/routes';
 import { inject, type App, type InjectionKey } from 'vue';
 import * as platformApi from '@/platform';
 import { topPage } from '@/platform/pages/stack';
-import { clearOfflineLists } from '@/platform/pwa/pwa';
 import { createAppStore, setStoreDeps, type MemberRecord } from '@/store';
 import { HttpClient } from '@/tools/request/http-client';
 import { LegacyRequest, createLegacyApi } from '@/common/legacy-request';
 import { createAppSocket } from '@/common/app-socket';
 import Utils, { report } from '@/common/utils';
-import { setUploadClient } from '@/common/upload';
+import { setUploadClient } from '@/common/upload-client';
 
 /** Builds the app's services over a platform (the browser's, or a test's). */
 export function createServices(platform: Platform) {
@@ -79,7 +78,7 @@ export function createServices(platform: Platform) {
     closeSocket: () => {
       AppSocket.close();
       // Every logout path comes through here: cached list pages must not outlive the session.
-      void clearOfflineLists();
+      void import('@/platform/pwa/pwa').then(({ clearOfflineLists }) => clearOfflineLists());
     },
     getMemberInfo: getUserInfoRequest,
     setTabBarBadge: platform.setTabBarBadge,
@@ -90,9 +89,29 @@ export function createServices(platform: Platform) {
 }
 
 export type Services = ReturnType<typeof createServices>;
-type Platform = typeof platformApi;
 
-const services = createServices(platformApi);
+// What the services take from the platform, named one by one: handing over the whole module would
+// bring every platform module (media, push...) into the app's first screen.
+const PLATFORM_PARTS = {
+  request: platformApi.request,
+  storage: platformApi.storage,
+  showToast: platformApi.showToast,
+  showLoading: platformApi.showLoading,
+  hideLoading: platformApi.hideLoading,
+  showModal: platformApi.showModal,
+  navigateTo: platformApi.navigateTo,
+  redirectTo: platformApi.redirectTo,
+  reLaunch: platformApi.reLaunch,
+  createAudioPlayer: platformApi.createAudioPlayer,
+  socket: platformApi.socket,
+  network: platformApi.network,
+  emit: platformApi.emit,
+  setTabBarBadge: platformApi.setTabBarBadge,
+  removeTabBarBadge: platformApi.removeTabBarBadge,
+};
+type Platform = typeof PLATFORM_PARTS;
+
+const services = createServices(PLATFORM_PARTS);
 export const { pinia, globalData, AppStore, http, legacyRequest, LegacyApi, msgSound, AppSocket } = services;
 
 export function getUserInfoRequest(): Promise<MemberRecord> {

@@ -135,8 +135,10 @@ export const ROUTE_FIELDS: Record<string, Record<string, Field>> = {
   'api/Supplier/print_goods': { ...PRINTING, rec_id: id('配件') },
   'api/Supplier/printGoodsCode': { ...PRINTING, pack_id: id('包裹'), is_again_xiadan: flag('is_again_xiadan'), print: flag('print') },
   '/api/supplier/setDeliver': { order_id: id('订单'), deliver_number: text('物流信息', 2000) },
-  // the console plays buyers, whose long messages the app must be able to show
-  '/console/api/chat/send': { text: text('消息', 100_000, '消息过长') },
+  // the console plays the buyer: long texts on purpose (the app must fold them)
+  '/console/api/chat/send': { text: text('text', 500_000), url: text('url', 4000) },
+  '/console/api/relay': { message: text('message', 500_000), raw: text('raw', 500_000) },
+  '/console/api/push': { content: text('content', 100_000), msgTitle: text('msgTitle', 1000), msgContent: text('msgContent', 10_000) },
   '/api/push/channel': { cid: text('推送客户端标识', 64, '推送客户端标识有误'), tab: text('推送客户端标识', 64, '推送客户端标识有误') },
 };
 

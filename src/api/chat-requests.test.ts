@@ -57,6 +57,7 @@ describe('pages and rows, edges', () => {
     ['a number', 3, 0],
     ['a text count', { 'm-1': '4' }, 4],
     ['a count that is not a number', { 'm-1': 'x' }, 0],
+    ['no counts at all', null, 0],
   ])('unread from %s', (_, unreadmsgcount, unread) => {
     expect(chat.toConversationRows({ list: [{ hx_uid: 'm-1' }], unreadmsgcount: unreadmsgcount as never }, () => '')[0].unread).toBe(unread);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeMessage, encodeMessage, type ChatMessage } from './chat-codec';
+import { decodeMessage, encodeMessage, isUnsent, type ChatMessage, type ChatRecord } from './chat-codec';
 
 const base = { to: { id: 'member-7' }, from: { id: 'seller-1001' }, platform: 'ios' };
 
@@ -24,5 +24,19 @@ describe('chat codec edges', () => {
   it('a body is read after its entities are turned back, not before decoding', () => {
     // "%26quot%3B" is the encoded form of "&quot;"
     expect(decodeMessage('%7B%26quot%3Bcontent%26quot%3B%3A%26quot%3Ba%26quot%3B%7D')).toEqual({ content: 'a' });
+  });
+});
+
+describe('isUnsent', () => {
+  const rec = (over: Partial<ChatRecord>) => ({ from: 'a', to: 'b', sent: 1, message: {} as ChatMessage, ...over }) as ChatRecord;
+  it.each<[Partial<ChatRecord>, boolean]>([
+    [{ sendStatus: 'ing' }, true],
+    [{ sendStatus: 'failed' }, true],
+    [{ sendStatus: 'ok' }, false],
+    [{}, false],
+    [{ sendStatus: 'ing', uuid: 'u' }, false],
+    [{ sendStatus: 'failed', uuid: 'u' }, false],
+  ])('%j: %s', (over, unsent) => {
+    expect(isUnsent(rec(over))).toBe(unsent);
   });
 });

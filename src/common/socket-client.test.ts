@@ -498,3 +498,21 @@ describe('SocketClient: network state', () => {
     expect(socket.connects[0].url).toBe('');
   });
 });
+
+describe('SocketClient: overlapping cycles', () => {
+  it('an older cycle that connects late does not lose the newer one, so a logout still stops it', async () => {
+    const slow = () => new Promise<{ networkType: string }>((r) => setTimeout(() => r({ networkType: 'wifi' }), 500));
+    const f = fakes({ network: slow });
+    f.client.initSocket();
+    await vi.advanceTimersByTimeAsync(500);
+    f.on.open();
+    f.on.close(); // cycle A
+    await vi.advanceTimersByTimeAsync(10000); // A asks the network
+    f.on.close(); // a late close event: cycle B replaces A
+    await vi.advanceTimersByTimeAsync(500); // A's answer connects
+    expect(f.socket.connects).toHaveLength(2);
+    f.client.close(); // logout
+    await vi.advanceTimersByTimeAsync(10000 * 5);
+    expect(f.socket.connects).toHaveLength(2);
+  });
+});

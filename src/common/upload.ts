@@ -2,7 +2,7 @@
 import { compressImage, getImageInfo, readLocalFile } from '@/platform/media';
 import { uploadFile } from '@/platform/http';
 import { getSystemInfo } from '@/platform/device';
-import type { HttpClient } from '@/tools/request/http-client';
+import { uploadClient } from './upload-client';
 import { compressWith, uploadWith, type UploadKind, type UploadResult, type UploadSignature } from './upload-core';
 
 export type { UploadKind, UploadResult, UploadSignature } from './upload-core';
@@ -10,15 +10,10 @@ export type { UploadKind, UploadResult, UploadSignature } from './upload-core';
 /** Host of the platform's own image server: addresses on it are already uploaded. A deployment setting. */
 export const IMAGE_HOST: string = import.meta.env.VITE_IMAGE_HOST || 'img.vekora.cn';
 
-type SignatureClient = Pick<HttpClient, 'get'>;
-let client: SignatureClient | null = null;
-
-/** The HTTP client that asks for upload signatures (the app's, given when its services are built). */
-export function setUploadClient(c: SignatureClient | null): void {
-  client = c;
-}
+export { setUploadClient } from './upload-client';
 
 export function getUploadSignatureRequest(): Promise<UploadSignature> {
+  const client = uploadClient();
   if (!client) return Promise.reject(new Error('upload: no HTTP client'));
   return client.get('/api/index/ossQianming', { custom: { auth: true } });
 }

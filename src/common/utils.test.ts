@@ -3,7 +3,7 @@ import { describe, it, expect, vi } from 'vitest';
 const preview = vi.fn();
 const dial = vi.fn();
 const toast = vi.fn();
-vi.mock('@/platform/media', () => ({ previewImage: (o: unknown) => preview(o) }));
+vi.mock('@/platform/preview', () => ({ previewImage: (o: unknown) => preview(o) }));
 vi.mock('@/platform/device', () => ({ makePhoneCall: (p: string) => dial(p) }));
 vi.mock('@/platform/feedback', () => ({ showToast: (o: unknown) => toast(o) }));
 

@@ -1,7 +1,6 @@
-import { previewImage } from '@/platform/media';
+import { previewImage } from '@/platform/preview';
 import { makePhoneCall } from '@/platform/device';
 import { showToast } from '@/platform/feedback';
-import { redactSecrets } from './redact';
 
 export type ReportRecord = object;
 
@@ -14,14 +13,17 @@ const REPORT_KEEP = 50;
  * nothing here may throw into the caller.
  */
 export function report(record: ReportRecord): void {
-  try {
-    const safe = redactSecrets(record);
-    reportLog.push(safe);
-    if (reportLog.length > REPORT_KEEP) reportLog.shift();
-    console.warn('[report]', safe);
-  } catch {
-    /* the sink never fails its caller */
-  }
+  // the masking code loads with the first report, which nobody waits for
+  void import('./redact')
+    .then(({ redactSecrets }) => {
+      const safe = redactSecrets(record);
+      reportLog.push(safe);
+      if (reportLog.length > REPORT_KEEP) reportLog.shift();
+      console.warn('[report]', safe);
+    })
+    .catch(() => {
+      /* the sink never fails its caller */
+    });
 }
 
 export function previewImg(urls: string[], current?: number): void {

@@ -1,4 +1,4 @@
-import { beforeAll, describe, it, expect } from 'vitest';
+import { beforeAll, describe, it, expect, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { showLoading, hideLoading, showModal } from './feedback';
 
@@ -13,14 +13,13 @@ const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!
 
 // the dialog kit loads on first use: fetch it before the clock matters
 beforeAll(async () => {
-  await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]);
+  await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index'), import('vant/es/toast/index'), import('vant/es/toast/style/index')]);
 }, 60_000);
 
 describe('an urgent dialog', { timeout: 30_000 }, () => {
   it('ends a masked indicator, keeps new ones away until answered, and turns other dialogs down', async () => {
     showLoading({ title: '提交中...', mask: true });
-    await nextTick();
-    expect(blocked()).toBe(true);
+    await until(blocked);
 
     const answer = showModal({ title: '登录警告', content: '该账号已在另一个设备登录', showCancel: false, urgent: true });
     await nextTick();
@@ -38,8 +37,7 @@ describe('an urgent dialog', { timeout: 30_000 }, () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
 
     showLoading({ title: '加载中', mask: true });
-    await nextTick();
-    expect(blocked()).toBe(true);
+    await until(blocked);
     hideLoading();
     await nextTick();
     expect(blocked()).toBe(false);
@@ -53,5 +51,26 @@ describe('an urgent dialog', { timeout: 30_000 }, () => {
     await until(() => dialogShown('该账号已在另一个设备登录'));
     tap('.vek-modal--urgent .van-dialog__confirm');
     await expect(second).resolves.toEqual({ confirm: true, cancel: false });
+  });
+});
+
+describe('toasts before their kit is here', { timeout: 30_000 }, () => {
+  it('an indicator hidden before the kit arrived never shows; the last toast asked for does', async () => {
+    vi.resetModules();
+    document.body.className = '';
+    const f = await import('./feedback');
+    f.showLoading({ title: '提交中...', mask: true });
+    f.hideLoading();
+    const toastShown = (text: string) =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.style.display !== 'none' && t.textContent!.includes(text));
+    // the kit arrives: the hidden indicator must not show then
+    await import('vant/es/toast/index');
+    for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(toastShown('提交中...')).toBe(false);
+    f.showLoading({ title: '接单中...' });
+    f.showToast('已刷新');
+    await until(() => toastShown('已刷新'));
+    expect(toastShown('接单中...')).toBe(false);
+    expect(blocked()).toBe(false);
   });
 });

@@ -1,12 +1,37 @@
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant';
-// Called as functions, so no template brings their styles. Toasts come at once; the dialog and
-// the notice bar (code and styles) load with their first use.
-import 'vant/es/toast/style/index';
+// The kit's toast, dialog and notice bar are called as functions, so no template brings their
+// code or styles: each loads with its first use (the toast's is fetched in idle time after the
+// first screen, so a toast rarely waits for it).
 import { focusWhenShown, rememberFocus } from './focus';
 import { chunk, loadPatiently } from './chunks';
 
+type ToastKit = typeof import('vant/es/toast/index');
+const toastKit = chunk(() => Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]).then(([m]) => m));
 const dialogKit = chunk(() => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m));
 const notifyKit = chunk(() => Promise.all([import('vant/es/notify/index'), import('vant/es/notify/style/index')]).then(([m]) => m));
+
+/** Fetches the toast's and the dialog's code ahead of their first use (a forced logout must not wait). */
+export function prefetchFeedbackKits(): void {
+  void toastKit().catch(() => {});
+  void dialogKit().catch(() => {});
+}
+
+let toasts: ToastKit | null = null;
+/** the latest toast asked for before the kit was here (the kit shows one at a time) */
+let waiting: ((k: ToastKit) => void) | null = null;
+
+function withToastKit(show: (k: ToastKit) => void): void {
+  if (toasts) {
+    show(toasts);
+    return;
+  }
+  waiting = show;
+  void loadPatiently(toastKit).then((k) => {
+    toasts = k;
+    const w = waiting;
+    waiting = null;
+    w?.(k);
+  });
+}
 
 export interface ToastOptions {
   title: string;
@@ -23,12 +48,14 @@ export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts;
   loadingShown = false;
   const icon = o.icon && o.icon !== 'none' ? o.icon : undefined;
-  vantToast({
-    message: o.title,
-    type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
-    duration: o.duration ?? 1500,
-    forbidClick: false,
-  });
+  withToastKit((k) =>
+    k.showToast({
+      message: o.title,
+      type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
+      duration: o.duration ?? 1500,
+      forbidClick: false,
+    }),
+  );
 }
 
 export interface LoadingOptions {
@@ -41,14 +68,17 @@ export function showLoading(opts: LoadingOptions = {}): void {
   // A masked indicator stops taps everywhere, the dialog's own buttons included.
   if (urgentOpen) return;
   loadingShown = true;
-  showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 });
+  withToastKit((k) => {
+    // hidden (or covered by an urgent dialog) before the kit was here: nothing to show
+    if (loadingShown && !urgentOpen) k.showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 });
+  });
 }
 
 /** Hides the loading indicator only; a toast shown since stays. */
 export function hideLoading(): void {
   if (!loadingShown) return;
   loadingShown = false;
-  closeToast();
+  toasts?.closeToast();
 }
 
 export interface ModalOptions {

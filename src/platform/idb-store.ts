@@ -14,6 +14,8 @@ export interface GroupedStoreSpec {
 
 export interface GroupedStore<T> {
   get(key: IDBValidKey[]): Promise<T | undefined>;
+  /** Several entries in one transaction, in the keys' order. */
+  getMany(keys: IDBValidKey[][]): Promise<Array<T | undefined>>;
   /** Puts the entries and keeps at most `max` of their group, dropping the oldest. */
   put(entries: T[], max: number): Promise<boolean>;
   /** Deletes one group's entries. */
@@ -67,6 +69,16 @@ export function groupedStore<T>(spec: GroupedStoreSpec): GroupedStore<T> {
         return db ? ((await db.get(spec.store, key)) as T | undefined) : undefined;
       } catch {
         return undefined;
+      }
+    },
+    async getMany(keys) {
+      try {
+        const db = await open();
+        if (!db || !keys.length) return keys.map(() => undefined);
+        const tx = db.transaction(spec.store, 'readonly');
+        return (await Promise.all(keys.map((k) => tx.store.get(k)))) as Array<T | undefined>;
+      } catch {
+        return keys.map(() => undefined);
       }
     },
     async put(entries, max) {

@@ -2,15 +2,8 @@ import { rememberFocus } from './focus';
 import { chunk } from './chunks';
 import { vibrateShort } from './device';
 
-const previewKit = chunk(() => Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]));
-
-/** Full-screen preview; its code and styles load with the first preview (again, if that failed). */
-export function previewImage(opts: { urls: string[]; current?: number }): void {
-  if (!opts.urls.length) return;
-  void previewKit()
-    .then(([{ showImagePreview }]) => showImagePreview({ images: opts.urls, startPosition: opts.current ?? 0, closeable: true }))
-    .catch((e) => console.error(e));
-}
+// The preview sits in a module of its own: the app's first screen needs it, not the rest of media.
+export { previewImage } from './preview';
 
 // ---- Images: choosing, reading, compressing ----
 // Local images are object URLs ("blob:..."); they stand for the picked or produced file until the
@@ -208,9 +201,12 @@ async function codeDetector(barOnly: boolean): Promise<DetectorLike> {
       /* fall through to the bundled reader */
     }
   }
-  const { createFallbackDetector } = await import('./scan-fallback');
+  const { createFallbackDetector } = await fallbackReader();
   return createFallbackDetector(barOnly ? BAR_FORMATS : undefined);
 }
+
+// loaded again by the next scanner when the first load failed (offline before first use)
+const fallbackReader = chunk(() => import('./scan-fallback'));
 
 const cameraOff = (s: MediaStream) => s.getTracks().forEach((t) => t.stop());
 

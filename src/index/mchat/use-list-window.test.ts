@@ -76,3 +76,28 @@ describe('useListWindow', () => {
     expect(drawn()[0]).toBe(0);
   });
 });
+
+describe('useListWindow toStart', () => {
+  it('holds the start until the scroll it announces has happened, whatever recounts come before', async () => {
+    const { win, vp, flush, drawn, items } = setup(2000);
+    vp.value = { offset: 100_000, size: 800 };
+    win.update();
+    flush();
+    win.toStart();
+    // a new row arriving (a recount of its own) before the list has scrolled
+    items.value.unshift(-1);
+    await nextTick();
+    expect(drawn()[0]).toBe(0);
+    vp.value = { offset: 0, size: 800 };
+    flush();
+    expect(drawn()[0]).toBe(0);
+    expect(drawn().length).toBeGreaterThan(8);
+  });
+
+  it('at the start already, keeps the rows beyond the view', () => {
+    const { win, drawn } = setup(2000);
+    const before = drawn().length;
+    win.toStart();
+    expect(drawn()).toHaveLength(before);
+  });
+});

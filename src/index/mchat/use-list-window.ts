@@ -1,6 +1,6 @@
 // A long list keeps only the rows near the screen in the DOM; the others are stood in for by two spacers of
 // their (measured, or else estimated) height, so the scroll range and the rows' places do not move.
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, toRaw, watch, type Ref } from 'vue';
 
 export interface ListWindowOptions<T> {
   /** a stable number per row */
@@ -41,11 +41,14 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   const after = ref(0);
   let pending = false;
   let alive = true;
+  // between toStart() and the scroll it announces, recounts take the start as the view
+  let pinned = false;
 
   const height = (item: T) => heights.get(key(item)) ?? estimate;
 
   function count(offset: number | null, margin = overscan) {
-    const list = items.value;
+    // the plain rows: a long list is walked on every recount, not through its proxies
+    const list = toRaw(items.value);
     const n = list.length;
     if (n <= threshold) {
       range.value = { start: 0, end: Infinity };
@@ -54,7 +57,7 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     }
     // not laid out yet: as at the start of an empty view
     const seen = viewport() ?? { offset: 0, size: 0 };
-    const vp = offset === null ? seen : { offset, size: seen.size };
+    const vp = offset === null && !pinned ? seen : { offset: offset ?? 0, size: seen.size };
     const lo = vp.offset - margin;
     const hi = vp.offset + vp.size + margin;
     let y = 0;
@@ -75,6 +78,7 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     pending = true;
     schedule(() => {
       pending = false;
+      pinned = false;
       if (alive) count(null);
     });
   }
@@ -100,8 +104,10 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   if (getCurrentScope()) onScopeDispose(() => (alive = false));
 
   function toStart() {
-    // what fills the view first; the margin follows a frame later
-    count(0, 0);
+    // from far away only what fills the view is drawn first, the margin a frame later
+    const far = range.value.start > 0;
+    pinned = true;
+    count(0, far ? 0 : overscan);
     update();
   }
 

@@ -131,6 +131,20 @@ function ensureComponent(path: string): void {
   ).finally(() => componentsLoading.delete(path));
 }
 
+/** Loads pages' code ahead of their first visit, one after another; a failure waits for the visit. */
+export async function prefetchPages(paths: string[]): Promise<void> {
+  for (const path of paths) {
+    if (components.has(path) || componentsLoading.has(path)) continue;
+    try {
+      const c = loader(path);
+      const comp = c instanceof Promise ? await c : c;
+      if (comp && !components.has(path)) components.set(path, markRaw(comp));
+    } catch {
+      /* the visit tries again and says so if it fails */
+    }
+  }
+}
+
 /** Loads a page's code again after it failed (the frame's "重试", a tap on its tab). */
 export function retryComponent(path: string): void {
   if (componentErrors.has(path)) ensureComponent(path);

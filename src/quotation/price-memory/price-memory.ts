@@ -102,11 +102,26 @@ export function gradesOfSubmission(parts: ReadonlyArray<Pick<InquiryPart, 'partn
   return out;
 }
 
+// The cards drawn in one go ask together: one read for all of them, after the frame is drawn.
+let asking: Array<{ key: string[]; answer: (m: PriceMemo | undefined) => void }> = [];
+function lookUp(key: string[]): Promise<PriceMemo | undefined> {
+  return new Promise((answer) => {
+    if (!asking.length) {
+      setTimeout(() => {
+        const batch = asking;
+        asking = [];
+        void store.getMany(batch.map((a) => a.key)).then((found) => batch.forEach((a, i) => a.answer(found[i])));
+      }, 0);
+    }
+    asking.push({ key, answer });
+  });
+}
+
 /** The member's last quote for the part number and grade, unless older than the days kept. */
 export async function recallQuote(member: string, partnum: unknown, grade: unknown, now = Date.now()): Promise<PriceMemo | undefined> {
   const key = partKey(partnum);
   if (!member || !key || !text(grade)) return undefined;
-  const memo = await store.get([member, key, text(grade)]);
+  const memo = await lookUp([member, key, text(grade)]);
   if (!memo || !(now - memo.at <= MEMORY_DAYS * DAY_MS)) return undefined;
   return memo;
 }

@@ -296,4 +296,14 @@ describe('inquiry screen', () => {
     expect(h.store.get('inquiryDraft_77@tab1')).toMatchObject({ tab: 'tab1', parts: { 101: { quality_list: [{ quality_price: '88' }] } } });
     expect(Object.keys((h.store.get('inquiryDraft_77@tab1') as { parts: object }).parts)).toEqual(['101']);
   });
+
+  it('a reload that fails while the inquiry is shown keeps it and says the network failed', async () => {
+    const w = await open(answer(2));
+    api.getInquiryOrderDetailRequest.mockRejectedValueOnce({ errMsg: 'request:fail timeout' });
+    for (const fn of h.bus.get('login') ?? []) fn();
+    await flushPromises();
+    expect(w.findAll('.card')).toHaveLength(2);
+    expect(w.text()).not.toContain('询价单加载失败');
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '网络异常，请稍后重试', icon: 'none' });
+  });
 });

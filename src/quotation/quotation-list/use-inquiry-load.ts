@@ -4,6 +4,7 @@
 import { nextTick, ref } from 'vue';
 import { InquiryOrderStatus, type Id, type InquiryDetail, type InquiryInfo, type InquiryPart, type ResponsibleContact } from '@/api/inquiry';
 import { hideLoading, showLoading, showToast } from '@/platform';
+import { NETWORK_TROUBLE, refusalText } from '@/tools/request/failure';
 import type { BatchedParts } from './use-batched-parts';
 import type { InquiryDraftKeeper } from './use-inquiry-draft';
 
@@ -33,10 +34,12 @@ export function useInquiryLoad(o: InquiryLoadOptions) {
     try {
       data = await o.fetch(o.xjId());
       if (!data?.orderInfo) throw new Error('no inquiry in the answer');
-    } catch {
+    } catch (e) {
       if (mine !== seq) return;
       ui.hideLoading();
       failed.value = true;
+      // with an inquiry on screen the failure shows no retry: at least say that it is not fresh
+      if (info.value && refusalText(e) === null) ui.showToast({ title: NETWORK_TROUBLE, icon: 'none' });
       return;
     }
     if (mine !== seq) return;

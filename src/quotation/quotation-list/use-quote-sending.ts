@@ -6,6 +6,7 @@
 import { buildQuoteSubmission, shortageRequest, submitPartRequest, type Id, type InquiryInfo, type InquiryPart } from '@/api/inquiry';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform';
 import { NETWORK_TROUBLE, refusalText } from '@/tools/request/failure';
+import { rememberAcceptedQuote } from '../price-memory/price-memory';
 
 /** Refusals after which what the screen shows is out of date. */
 export const STALE_REFUSALS = ['该询价单已报价', '询价单已结束，无法报价'];
@@ -46,7 +47,8 @@ export function useQuoteSending(o: QuoteSendingOptions): QuoteSending {
   async function submit() {
     const info = o.info();
     if (submitting || o.held() || !info) return;
-    const body = buildQuoteSubmission(o.working(), { xj_id: o.xjId(), order_id: info.order_id, store_id: info.store_id });
+    const working = o.working();
+    const body = buildQuoteSubmission(working, { xj_id: o.xjId(), order_id: info.order_id, store_id: info.store_id });
     submitting = true;
     ui.showLoading({ title: '提交中...', mask: true });
     try {
@@ -58,6 +60,7 @@ export function useQuoteSending(o: QuoteSendingOptions): QuoteSending {
       return;
     }
     o.accepted();
+    rememberAcceptedQuote(working);
     ui.hideLoading();
     setTimeout(() => {
       ui.showToast({ title: '报价成功', icon: 'none' });

@@ -1,6 +1,7 @@
 import type { HttpRequest, HttpResponse, HttpTransport, RequestTask } from '@/platform/http';
 import type { ModalOptions, ModalResult, ToastOptions, LoadingOptions } from '@/platform/feedback';
 import type { Id } from '@/store';
+import { chunk } from '@/platform/chunks';
 
 export interface RequestOptions {
   auth?: boolean;
@@ -258,9 +259,22 @@ export class HttpClient {
     return Promise.reject(error);
   }
 
-  /** Loads the next page of a list; see list-status texts in get-list.ts. */
+  /**
+   * Loads the next page of a list (get-list.ts; its code loads with the first list). The status
+   * checks and the "loading" report happen at once, so a second call meanwhile sends nothing.
+   */
   getList<T = any>(path: string, config: RequestConfig, paging: PagingArgs): Promise<T> {
-    return getListImpl<T>(this, path, config, paging);
+    if (paging.currentStatus === 'nomore' || paging.currentStatus === 'loading') return never<T>();
+    const size = paging.pageSize ?? DEFAULT_PAGE_SIZE;
+    const page = Math.floor(paging.currentListLength / size) + 1;
+    paging.getStatus?.('loading', { page });
+    return listLoader().then(
+      (m) => m.loadListPage<T>(this, path, config, paging, page, size),
+      (err: unknown) => {
+        paging.getStatus?.('nomore', { page, error: err });
+        throw err;
+      },
+    );
   }
 }
 
@@ -295,78 +309,11 @@ export const DEFAULT_PAGE_SIZE = 10;
 export const CACHED_AT_HEADER = 'x-vek-fetched-at';
 /** Asks the service worker for the network's answer, never its cache. */
 export const LIVE_HEADER = 'x-vek-live';
-const LIVE_KEEP_MS = 60_000;
 
-function itemsOf(answer: any, key: PagingArgs['key']): unknown[] {
-  let items: unknown;
-  if (typeof key === 'function') items = key(answer);
-  else if (typeof key === 'string') items = answer?.[key];
-  else items = answer;
-  if (Array.isArray(items)) return items;
-  if (items && typeof items === 'object') return Object.values(items);
-  return [];
+const listLoader = chunk(() => import('./get-list'));
+
+/** Fetches the list loader's code ahead of the first list. */
+export function prefetchListLoader(): void {
+  void listLoader().catch(() => {});
 }
 
-function listKey(path: string, params: Record<string, unknown>): string {
-  return `${path}?${Object.keys(params)
-    .sort()
-    .map((k) => `${k}=${String(params[k] ?? '')}`)
-    .join('&')}`;
-}
-
-/** Live first pages fetched behind a cached one, kept for the reload they trigger. */
-const liveAnswers = new Map<string, { answer: unknown; until: number }>();
-
-function getListImpl<T>(client: HttpClient, path: string, config: RequestConfig, paging: PagingArgs): Promise<T> {
-  if (paging.currentStatus === 'nomore' || paging.currentStatus === 'loading') return never<T>();
-  const size = paging.pageSize ?? DEFAULT_PAGE_SIZE;
-  const page = Math.floor(paging.currentListLength / size) + 1;
-  paging.getStatus?.('loading', { page });
-  const params = { page, size, ...(config.params ?? {}) };
-  const method = config.method ?? 'get';
-  const key = listKey(path, params);
-  const settled = (answer: T, info: ListInfo): T => {
-    const n = itemsOf(answer, paging.key).length;
-    if (n < size) paging.getStatus?.('nomore', info);
-    else if (n === size) paging.getStatus?.('loadmore', info);
-    return answer;
-  };
-
-  const kept = liveAnswers.get(key);
-  liveAnswers.delete(key);
-  if (kept && kept.until > Date.now()) return Promise.resolve(settled(kept.answer as T, { page }));
-
-  let cachedAt = 0;
-  const onAnswer = (res: HttpResponse) => {
-    config.onAnswer?.(res);
-    cachedAt = Number(res.header?.[CACHED_AT_HEADER]) || 0;
-  };
-  return client.request<T>(method, path, undefined, { ...config, params, onAnswer }).then(
-    (answer) => {
-      const info: ListInfo = { page };
-      if (cachedAt) {
-        info.cachedAt = cachedAt;
-        // the copy is old: fetch the live answer beside it, however long the network takes
-        info.live = client
-          .request<T>(method, path, undefined, {
-            ...config,
-            params,
-            header: { ...(config.header ?? {}), [LIVE_HEADER]: '1' },
-            custom: { ...(config.custom ?? {}), toast: false, loading: false },
-          })
-          .then(
-            (fresh) => {
-              liveAnswers.set(key, { answer: fresh, until: Date.now() + LIVE_KEEP_MS });
-              return true;
-            },
-            () => false,
-          );
-      }
-      return settled(answer, info);
-    },
-    (err) => {
-      paging.getStatus?.('nomore', { page, error: err });
-      throw err;
-    },
-  );
-}

@@ -15,6 +15,7 @@ import {
 } from '@/api/inquiry';
 import type { useQuoteDialogs } from '../quote-dialogs';
 import { complementControl, deepCopy, deleteListText, goodsFromStandard, qualityFromStandard, same } from './card-logic';
+import { rememberAcceptedGoods } from '../../price-memory/price-memory';
 
 export interface CardLock {
   busy: boolean;
@@ -104,6 +105,7 @@ export function useGradeActions(part: InquiryPart, ctx: ActionContext & { quoteF
       const [g, answer] = sent;
       g.g_id = answer?.g_id;
       part.parts_goods.push(g);
+      rememberAcceptedGoods(part.partnum, g);
       showToast({ title: `已添加品质：${g.name}`, icon: 'none' });
     });
   }
@@ -116,6 +118,7 @@ export function useGradeActions(part: InquiryPart, ctx: ActionContext & { quoteF
       const sent = await editUntilSent(deepCopy(current), (e) => editPartRequest({ ...e, order_id: ctx.info().order_id }));
       if (!sent) return;
       showToast({ title: '修改成功', icon: 'none' });
+      rememberAcceptedGoods(part.partnum, sent[0]);
       // the list may have changed while the dialog was open: replace the same goods
       const at = part.parts_goods.indexOf(current);
       if (at >= 0) part.parts_goods.splice(at, 1, afterEdit(sent[0]));

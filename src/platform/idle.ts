@@ -1,0 +1,16 @@
+// Work that must not compete with the first screen: it waits for the page to load, for a quiet
+// network and for idle time.
+
+type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+
+/** Runs `cb` once the page has loaded and the main thread is idle. */
+export function afterFirstPaint(cb: () => void): void {
+  if (typeof window === 'undefined') return;
+  const idle = () => {
+    const ric = (window as IdleWindow).requestIdleCallback;
+    if (ric) ric(cb, { timeout: 3000 });
+    else setTimeout(cb, 200);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
