@@ -7,13 +7,13 @@
 // Each figure is the median of RUNS runs (default 3); the machine's load average is printed beside them.
 // Run: npm run bench:chat  (builds the app first; NO_BUILD=1 to skip the build, DIST=<dir> to measure
 // another build, RUNS=5 for more runs, DEBUG=1 to list the long tasks)
-import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
+import { build, session, line, median, load } from './bench-kit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SHOP = 'seller-1001';
@@ -23,12 +23,6 @@ const CPU = 4;
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
 // open → first page has no target of its own (it includes starting the app); 1000 ms is a yardstick
 const TARGETS = { openMs: 1000, pageMs: 100, longestTaskMs: 50, domNodes: 3000, heapMiB: 40, sendPaintMs: 100, sendOkMs: 1000 };
-
-function build(): void {
-  if (process.env.NO_BUILD || process.env.DIST) return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
 
 const OBSERVE = `(() => {
   const w = window;
@@ -40,17 +34,6 @@ const OBSERVE = `(() => {
 })();`;
 
 type Session = { member_id: number; login_token: string; seller_info?: { seller_id?: number } };
-
-async function session(url: string): Promise<Session> {
-  const r = await fetch(`${url}api/login/supplierLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', version: 'APP' },
-    body: JSON.stringify({ member_mobile: process.env.VEKORA_DEMO_MOBILE || '13800138000', member_password: process.env.VEKORA_DEMO_PASSWORD || '123456', clientId: 'bench', app_type: 1 }),
-  });
-  const body = (await r.json()) as { status: number; data: Session };
-  if (body.status !== 200) throw new Error(`login failed: ${JSON.stringify(body)}`);
-  return body.data;
-}
 
 /** Every other message from the buyer (console) and from the shop (the app's own send call). */
 async function seed(url: string, user: Session): Promise<void> {
@@ -250,30 +233,13 @@ function printProfile(profile: { nodes: { id: number; callFrame: { functionName:
   for (const [name, us] of top) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
 }
 
-function line(label: string, value: number, target: number, unit: string, digits = 0) {
-  const v = value.toFixed(digits);
-  const verdict = Number.isNaN(value) ? 'not measured' : value <= target ? 'ok' : `over by ${(value - target).toFixed(digits)} ${unit}`;
-  return `  ${label.padEnd(44)} ${v.padStart(8)} ${unit.padEnd(3)} target ≤ ${target} ${unit}  ${verdict}`;
-}
-
-function median(runs: Figures[]): Figures {
-  const out = {} as Figures;
-  for (const k of Object.keys(runs[0]) as (keyof Figures)[]) {
-    const v = runs.map((r) => r[k]).sort((a, b) => a - b);
-    out[k] = v[Math.floor(v.length / 2)];
-  }
-  return out;
-}
-
-const load = () => os.loadavg().map((n) => n.toFixed(1)).join(' ');
-
 async function main() {
   build();
   const dist = process.env.DIST ? path.resolve(process.env.DIST) : path.join(root, 'dist');
   const { proc, url } = await startSandbox({ VEKORA_DIST: dist });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    const user = await session(url);
+    const user = await session<Session>(url);
     const s0 = Date.now();
     await seed(url, user);
     console.log(`chat room of ${MESSAGES} messages (seeded in ${((Date.now() - s0) / 1000).toFixed(1)} s), CPU slowed ${CPU}×, 390×844 @2x, build ${dist}`);

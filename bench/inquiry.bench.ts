@@ -6,26 +6,17 @@
 // them, since a busy machine slows every figure.
 // Run: npm run bench:inquiry  (builds the app first; NO_BUILD=1 to skip the build, RUNS=5 for more runs,
 // ONLY_ON=1 for the shipped form only, DEBUG=1 to list the long tasks of the scroll)
-import { spawnSync } from 'node:child_process';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
+import { build, session, line, median, load } from './bench-kit';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const XJ_ID = 3300;
 const PARTS = 300;
 const CPU = 4;
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
-const TARGETS = { firstCardMs: 1000, domNodes: 1500, heapMiB: 30, longestTaskMs: 50, keyMs: 50 };
-
-function build(): void {
-  if (process.env.NO_BUILD) return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+const TARGETS = { firstCardMs: 1000, domNodes: 1500, heapMiB: 30, longestTaskMs: 50, keyMedianMs: 35, keyWorstMs: 50 };
 
 // Watches, from the first byte on: long tasks, when the detail answer arrived and when the first card (not a placeholder) drew.
 const OBSERVE = `(() => {
@@ -55,17 +46,6 @@ interface Figures {
   maxFrameMs: number;
   keyMedianMs: number;
   keyMaxMs: number;
-}
-
-async function session(url: string) {
-  const r = await fetch(`${url}api/login/supplierLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', version: 'APP' },
-    body: JSON.stringify({ member_mobile: process.env.VEKORA_DEMO_MOBILE || '13800138000', member_password: process.env.VEKORA_DEMO_PASSWORD || '123456', clientId: 'bench', app_type: 1 }),
-  });
-  const body = (await r.json()) as { status: number; data: { seller_info?: { seller_id?: number } } };
-  if (body.status !== 200) throw new Error(`login failed: ${JSON.stringify(body)}`);
-  return body.data;
 }
 
 async function measure(browser: Browser, url: string, placeholders: boolean): Promise<Figures> {
@@ -169,21 +149,6 @@ async function measure(browser: Browser, url: string, placeholders: boolean): Pr
   };
 }
 
-function line(label: string, value: number, target: number, unit: string, digits = 0) {
-  const v = value.toFixed(digits);
-  const verdict = Number.isNaN(value) ? 'not measured' : value <= target ? 'ok' : `over by ${(value - target).toFixed(digits)} ${unit}`;
-  return `  ${label.padEnd(38)} ${v.padStart(8)} ${unit.padEnd(3)} target ≤ ${target} ${unit}  ${verdict}`;
-}
-
-function median(runs: Figures[]): Figures {
-  const out = {} as Figures;
-  for (const k of Object.keys(runs[0]) as (keyof Figures)[]) {
-    const v = runs.map((r) => r[k]).sort((a, b) => a - b);
-    out[k] = v[Math.floor(v.length / 2)];
-  }
-  return out;
-}
-
 async function runs(browser: Browser, url: string, placeholders: boolean): Promise<Figures> {
   const all: Figures[] = [];
   for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, placeholders));
@@ -192,8 +157,6 @@ async function runs(browser: Browser, url: string, placeholders: boolean): Promi
   console.log(`  runs: longest task ${each('longestTaskMs')} ms; key median ${each('keyMedianMs')} ms; key worst ${each('keyMaxMs')} ms`);
   return median(all);
 }
-
-const load = () => os.loadavg().map((n) => n.toFixed(1)).join(' ');
 
 function print(title: string, f: Figures) {
   console.log(`\n${title} (median of ${RUNS}; load average now ${load()} on ${os.cpus().length} CPUs)`);
@@ -204,8 +167,8 @@ function print(title: string, f: Figures) {
     line('longest task, scrolling first → last', f.longestTaskMs, TARGETS.longestTaskMs, 'ms') +
       `  (${f.longTasks} tasks over 50 ms; longest frame ${f.maxFrameMs.toFixed(0)} ms)`,
   );
-  console.log(line('key press → value on screen (median)', f.keyMedianMs, TARGETS.keyMs, 'ms'));
-  console.log(line('key press → value on screen (worst)', f.keyMaxMs, TARGETS.keyMs, 'ms'));
+  console.log(line('key press → value on screen (median)', f.keyMedianMs, TARGETS.keyMedianMs, 'ms'));
+  console.log(line('key press → value on screen (worst)', f.keyMaxMs, TARGETS.keyWorstMs, 'ms'));
 }
 
 async function main() {

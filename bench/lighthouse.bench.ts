@@ -1,25 +1,17 @@
 // Lighthouse's accessibility and performance scores (mobile, simulated slow 4G) of the built app's
 // login page and home page, with Debian's Chromium.
 // Run: npm run bench:lighthouse  (builds the app first; NO_BUILD=1 to skip the build)
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath, chromiumArgs } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
+import { build } from './bench-kit';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO = { mobile: '13800138000', password: '123456' };
-
-function build(): void {
-  if (process.env.NO_BUILD) return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

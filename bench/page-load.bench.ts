@@ -2,7 +2,6 @@
 // 1.6 Mbit/s down. Prints LCP and FCP of a cold login and a cold home, the gzip size of the JS and CSS
 // the first screen loaded, the bytes sent over the wire, and tab-switch tap-to-paint times.
 // Run: npm run bench:load  (builds the app first; RUNS=5 for more runs, NO_BUILD=1 to skip the build)
-import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,18 +9,13 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath, chromiumArgs } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
+import { build } from './bench-kit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
 const PROFILE = { cpu: 4, latencyMs: 150, downKbit: 1600, upKbit: 750 };
 const TARGETS = { lcpMs: 1000, jsKiB: 65, cssKiB: 15 };
-
-function build(): void {
-  if (process.env.NO_BUILD) return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
 
 // Collects paint entries from the first byte of the document on.
 const OBSERVE = `(() => {

@@ -283,12 +283,16 @@ test.describe('inquiry detail', () => {
     expect(e29.y + e29.height).toBeLessThan(col.y + col.height);
 
     // scroll the page a little past the top of card 11: the highlight follows once the scrolling stops
-    await scrollStopped(page.locator('.vek-page-frame:visible .vek-page'));
-    await page.locator('.vek-page-frame:visible .vek-page').evaluate((el, y) => (el.scrollTop = y), 0);
+    // (scrolling within 500 ms of the tap is not followed: the scroll is tried again until it is)
+    const scroller = page.locator('.vek-page-frame:visible .vek-page');
     const top10 = await card(detail, 10).evaluate((el) => (el as HTMLElement).offsetTop);
     const top0 = await card(detail, 0).evaluate((el) => (el as HTMLElement).offsetTop);
-    await page.locator('.vek-page-frame:visible .vek-page').evaluate((el, y) => (el.scrollTop = y), top10 - top0 + 5);
-    await expect(entry.nth(10)).toHaveClass(/is-active/);
+    await expect(async () => {
+      await scroller.evaluate((el) => (el.scrollTop = 0));
+      await scrollStopped(scroller);
+      await scroller.evaluate((el, y) => (el.scrollTop = y), top10 - top0 + 5);
+      await expect(entry.nth(10)).toHaveClass(/is-active/, { timeout: 1500 });
+    }).toPass();
     await expect(detail.locator('.ql__nav-entry.is-active')).toHaveCount(1);
   });
 

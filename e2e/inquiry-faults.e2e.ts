@@ -2,7 +2,7 @@
 // answers, a lost reply, a huge vehicle text, two tabs on one inquiry, an order time left behind.
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, loggedIn, topPage } from './fixtures';
-import { DETAIL_ROUTE, card, lastOffer, openInquiry } from './inquiry-kit';
+import { DETAIL_ROUTE, card, detailOf, lastOffer, openInquiry } from './inquiry-kit';
 import { SEED, editDialog, grade, openInquiry as openQuoted, card as cardNamed } from './quote-card-kit';
 
 const toast = (page: Page) => page.locator('.van-toast:visible');
@@ -54,7 +54,8 @@ test.describe('inquiry screen under faults', () => {
     await submit.click();
     await expect(toast(page), 'envelope without a message').toHaveText('网络异常，请稍后重试');
     await expect(topPage(page)).toHaveAttribute('data-route', DETAIL_ROUTE);
-    expect((await lastOffer(sandbox))?.xj_id).not.toBe('3007');
+    // nothing was taken: the inquiry is still open for a quote
+    expect(Number((await detailOf(sandbox, 3007, page)).orderInfo.store_status)).toBe(0);
 
     await expect(toast(page)).toHaveCount(0);
     await submit.click();

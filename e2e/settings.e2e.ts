@@ -156,8 +156,12 @@ test.describe('settings tab', () => {
     await expect(settings).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
 
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('user')!));
+    expect(await sessionTaken(sandbox, user)).toBe(true);
     await settings.getByText('退出登录').click();
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click();
+    // the back end ends the session too: what the phone had stored no longer opens anything
+    await expect.poll(() => sessionTaken(sandbox, user)).toBe(false);
     // home is shown, and its member request finds nobody logged in
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login');
     await expect(page.locator('[data-route="pages/index/index"]')).toHaveCount(1);
@@ -198,9 +202,11 @@ test.describe('settings tab', () => {
     await expect(cancel).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
 
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('user')!));
     await apply.click();
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确认申请' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login');
+    await expect.poll(() => sessionTaken(sandbox, user)).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
     // the next start has no session either
     await page.goto(`${sandbox.url}#/pages/index/index`);
@@ -208,6 +214,15 @@ test.describe('settings tab', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login');
   });
 });
+
+/** Whether the back end still takes the session the page had stored (read before it ends). */
+async function sessionTaken(sandbox: Sandbox, user: { member_id: number; login_token: string }): Promise<boolean> {
+  const r = await sandbox.api.post('api/supplier/getUserInfo', {
+    data: {},
+    headers: { version: 'APP', token: String(user.member_id), logintoken: user.login_token },
+  });
+  return (await r.json()).status === 200;
+}
 
 test.describe('password change', () => {
   test('code check, new password in its place, back to settings, and the new password logs in', async ({ page, sandbox }) => {

@@ -41,3 +41,15 @@ export function checkCodeRequest(member_mobile: string, member_code: string): Pr
     { custom: { auth: true } },
   );
 }
+
+// The back end ends the session everywhere (its relay sockets and push streams too); the phone
+// ends it locally whatever the answer, so these say nothing on failure.
+const quietly = { custom: { auth: true, toast: false, toLoginPage: false } };
+
+export function logoutRequest(): Promise<unknown> {
+  return http.post('api/login/logout', {}, quietly);
+}
+
+export function cancelAccountRequest(): Promise<unknown> {
+  return http.post('api/membersecurity/cancel_account', {}, quietly);
+}
