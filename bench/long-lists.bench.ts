@@ -3,8 +3,11 @@
 // scrolling through the pages, the JS heap and the DOM nodes once all are loaded, and the delay from
 // a tap (on a card near the end, and on back-to-top where the list has it) to the frame that shows
 // its effect. Each figure is the median of RUNS runs (default 3); the load average is printed beside.
-// Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, RUNS=1 for one run)
+// Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, RUNS=1 for one run;
+// TRACE=file.json also records a Chromium trace of the first run's paging and prints what the long
+// tasks spent their time on)
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -99,7 +102,45 @@ const tap = (selector: string, done: string) => `(async () => {
   return performance.now() - t0;
 })()`;
 
-async function measure(browser: Browser, url: string, c: ListCase): Promise<Figures> {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { url?: string; functionName?: string; lineNumber?: number; type?: string; name?: string } };
+}
+
+/** Where the main thread's tasks over 50 ms went: time of the events inside them, by kind. */
+function summariseTrace(events: TraceEvent[]): string {
+  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain');
+  const onMain = events.filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+  const by = new Map<string, number>();
+  const kinds = new Set(['Layout', 'UpdateLayoutTree', 'Paint', 'PrePaint', 'Layerize', 'FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'ParseHTML', 'v8.callFunction', 'IntersectionObserverController::computeIntersections', 'HitTest', 'ScrollLayer', 'UpdateLayer', 'CompositeLayers', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR', 'XHRReadyStateChange', 'XHRLoad', 'ResourceReceiveResponse', 'RunMicrotasks', 'ResizeObserverController::handleObservations']);
+  let i = 0;
+  for (const t of tasks) {
+    const end = t.ts + (t.dur ?? 0);
+    while (i < onMain.length && onMain[i].ts < t.ts) i++;
+    // only the outermost event of a kind counts, so nested calls are not added twice
+    const open: { name: string; end: number }[] = [];
+    for (let j = i; j < onMain.length && onMain[j].ts < end; j++) {
+      const e = onMain[j];
+      if (e === t || !kinds.has(e.name)) continue;
+      while (open.length && open[open.length - 1].end <= e.ts) open.pop();
+      const d = e.args?.data;
+      const label = e.name === 'FunctionCall' ? `FunctionCall ${(d?.url ?? '').replace(/^.*\//, '')}:${d?.lineNumber ?? ''} ${d?.functionName ?? ''}` : e.name === 'EventDispatch' ? `EventDispatch ${d?.type ?? ''}` : e.name;
+      if (!open.some((o) => o.name === e.name)) by.set(label, (by.get(label) ?? 0) + (e.dur ?? 0) / 1000);
+      open.push({ name: e.name, end: e.ts + (e.dur ?? 0) });
+    }
+  }
+  const total = tasks.reduce((s, t) => s + (t.dur ?? 0) / 1000, 0);
+  const rows = [...by].sort((a, b) => b[1] - a[1]).slice(0, 20);
+  return [`  trace: ${tasks.length} tasks over 50 ms, ${total.toFixed(0)} ms in all; inside them (outermost of each kind):`, ...rows.map(([k, v]) => `    ${v.toFixed(0).padStart(7)} ms  ${k}`)].join('\n');
+}
+
+async function measure(browser: Browser, url: string, c: ListCase, trace?: string): Promise<Figures> {
   const user = await session(url);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
   const page: Page = await context.newPage();
@@ -130,6 +171,14 @@ async function measure(browser: Browser, url: string, c: ListCase): Promise<Figu
   page.on('request', (r) => {
     if (r.url().includes(c.api)) pages++;
   });
+  const events: TraceEvent[] = [];
+  if (trace) {
+    cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
+  }
   // A string, not a function: the bundler would wrap named inner functions in a helper the page lacks.
   await page.evaluate(`(async () => {
     const host = document.querySelector('[data-route="${c.route}"]');
@@ -142,6 +191,15 @@ async function measure(browser: Browser, url: string, c: ListCase): Promise<Figu
   })()`);
   const rows = Math.min(ENTRIES + 40, pages * 10);
   await page.waitForTimeout(1500);
+  if (trace) {
+    const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(trace, JSON.stringify({ traceEvents: events }));
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(trace.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    console.log(`\n${c.name}: trace in ${trace}\n${summariseTrace(events)}`);
+  }
   const longTasks = (await page.evaluate('window.__lt')) as number[];
 
   await cdp.send('HeapProfiler.enable');
@@ -204,7 +262,8 @@ async function main() {
     await raise(url);
     for (const c of CASES) {
       const all: Figures[] = [];
-      for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, c));
+      const trace = process.env.TRACE ? process.env.TRACE.replace(/(\.json)?$/, `-${c.route.split('/').pop()}.json`) : undefined;
+      for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, c, i === 0 ? trace : undefined));
       const f = median(all);
       const each = (k: keyof Figures) => all.map((r) => r[k].toFixed(0)).join(' ');
       console.log(`\n${c.name}, ${f.rows} entries loaded (median of ${RUNS}; load average now ${load()} on ${os.cpus().length} CPUs)`);

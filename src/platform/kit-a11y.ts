@@ -2,12 +2,19 @@
 
 let ids = 0;
 
+/** The elements under `root` that match, `root` itself included: a pass covers just what was added. */
+function within<E extends Element>(root: ParentNode, selector: string): E[] {
+  const out = [...root.querySelectorAll<E>(selector)];
+  if (root instanceof Element && root.matches(selector)) out.unshift(root as E);
+  return out;
+}
+
 /**
  * The kit's tab strips name a panel in each tab's aria-controls even when the strip is used as a
  * filter without panels; a reference to nothing is dropped.
  */
 function dropDanglingControls(root: ParentNode): void {
-  for (const el of root.querySelectorAll<HTMLElement>('[role="tab"][aria-controls]')) {
+  for (const el of within<HTMLElement>(root, '[role="tab"][aria-controls]')) {
     const id = el.getAttribute('aria-controls');
     if (id && !document.getElementById(id)) el.removeAttribute('aria-controls');
   }
@@ -18,7 +25,7 @@ function dropDanglingControls(root: ParentNode): void {
  * layer is kept out of the focus order and out of the accessibility tree.
  */
 function quietOverlays(root: ParentNode): void {
-  for (const el of root.querySelectorAll<HTMLElement>('.van-overlay[role="button"]')) {
+  for (const el of within<HTMLElement>(root, '.van-overlay[role="button"]')) {
     el.removeAttribute('role');
     el.removeAttribute('tabindex');
     el.setAttribute('aria-hidden', 'true');
@@ -32,7 +39,7 @@ const TITLE = '[class*="__title"], [class*="__header"], [class*="__bar"], h1, h2
  * it stays open (batch progress), so it must not be frozen into a dialog name.
  */
 function liveNotices(root: ParentNode): void {
-  for (const el of root.querySelectorAll<HTMLElement>('.van-notify[role="dialog"]')) {
+  for (const el of within<HTMLElement>(root, '.van-notify[role="dialog"]')) {
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
     el.removeAttribute('aria-label');
@@ -44,13 +51,13 @@ function liveNotices(root: ParentNode): void {
 /** Pop-ups are dialogs: one without a name is named by its title, or by its first words. */
 function nameDialogs(root: ParentNode): void {
   // the kit's system dialog puts its title text where the title's id belongs
-  for (const el of root.querySelectorAll<HTMLElement>('[role="dialog"][aria-labelledby]')) {
+  for (const el of within<HTMLElement>(root, '[role="dialog"][aria-labelledby]')) {
     const ref = el.getAttribute('aria-labelledby') ?? '';
     if (ref.split(/\s+/).some((id) => id && document.getElementById(id))) continue;
     el.removeAttribute('aria-labelledby');
     if (ref.trim()) el.setAttribute('aria-label', ref.trim().slice(0, 30));
   }
-  for (const el of root.querySelectorAll<HTMLElement>('.van-popup[role="dialog"]:not([aria-label]):not([aria-labelledby])')) {
+  for (const el of within<HTMLElement>(root, '.van-popup[role="dialog"]:not([aria-label]):not([aria-labelledby])')) {
     if (!el.textContent?.trim()) continue;
     const title = el.querySelector<HTMLElement>(TITLE);
     if (title?.textContent?.trim()) {
@@ -64,9 +71,9 @@ function nameDialogs(root: ParentNode): void {
 
 /** The number stepper: its buttons are icons only, and "no upper bound" is no value for ARIA. */
 function nameSteppers(root: ParentNode): void {
-  for (const el of root.querySelectorAll<HTMLElement>('.van-stepper__minus:not([aria-label])')) el.setAttribute('aria-label', '减少');
-  for (const el of root.querySelectorAll<HTMLElement>('.van-stepper__plus:not([aria-label])')) el.setAttribute('aria-label', '增加');
-  for (const el of root.querySelectorAll<HTMLInputElement>('.van-stepper__input')) {
+  for (const el of within<HTMLElement>(root, '.van-stepper__minus:not([aria-label])')) el.setAttribute('aria-label', '减少');
+  for (const el of within<HTMLElement>(root, '.van-stepper__plus:not([aria-label])')) el.setAttribute('aria-label', '增加');
+  for (const el of within<HTMLInputElement>(root, '.van-stepper__input')) {
     if (el.getAttribute('aria-valuemax') === 'Infinity') el.removeAttribute('aria-valuemax');
     if (!el.hasAttribute('aria-label') && !el.labels?.length) el.setAttribute('aria-label', stepperName(el));
   }
@@ -99,7 +106,7 @@ function hasLabelText(el: HTMLInputElement | HTMLTextAreaElement): boolean {
  * its own (fields inside a label element keep that label).
  */
 function labelFields(root: ParentNode): void {
-  const fields = root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]');
+  const fields = within<HTMLInputElement | HTMLTextAreaElement>(root, 'input[placeholder], textarea[placeholder]');
   for (const el of fields) {
     if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby') || hasLabelText(el)) continue;
     const hint = el.getAttribute('placeholder') ?? '';
@@ -118,12 +125,12 @@ export function installKitA11y(root: HTMLElement = document.body): void {
     labelFields(scope);
   };
   // Only where nodes were added: a full pass over a 300-part inquiry on every key press costs
-  // more than the key press itself. The parent is taken so that an added element is seen too.
+  // more than the key press itself, and a page of a long list is a few cards, not the list.
   const added = new Set<Element>();
   let queued = false;
   const run = () => {
     queued = false;
-    const scopes = [...added].map((el) => el.parentElement ?? el).filter((el) => el.isConnected && root.contains(el));
+    const scopes = [...added].filter((el) => el.isConnected && root.contains(el));
     added.clear();
     for (const scope of new Set(scopes)) {
       if (scopes.some((other) => other !== scope && other.contains(scope))) continue;
