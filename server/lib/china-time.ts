@@ -1,12 +1,8 @@
 // The platform plays a service in China: every date it stores, filters or prints is China time
 // (UTC+8 all year, no daylight saving), whatever zone the machine runs in.
 export const CHINA_OFFSET_S = 8 * 3600;
-const DAY_S = 86_400;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Unix seconds (or milliseconds, above 1e11) as whole seconds. */
-export const toSeconds = (t: number) => (t > 1e11 ? Math.floor(t / 1000) : Math.floor(t));
 
 /** The China calendar fields of a Unix time in seconds. */
 function fields(unix: number) {
@@ -51,7 +47,3 @@ export function chinaDayStart(ymd: string): number | null {
   return t / 1000 - CHINA_OFFSET_S;
 }
 
-/** [from, to) in Unix seconds for a day range given as "YYYY-MM-DD"; either end may be null. */
-export function chinaDayRange(start: number | null, end: number | null): { from: number | null; to: number | null } {
-  return { from: start, to: end === null ? null : end + DAY_S };
-}
