@@ -6,16 +6,13 @@
 // Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, RUNS=1 for one run;
 // TRACE=file.json also records a Chromium trace of the first run's paging and prints what the long
 // tasks spent their time on)
-import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
+import { build, session, line, median, load } from './bench-kit';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ENTRIES = 1000;
 const CPU = 4;
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
@@ -48,12 +45,6 @@ const CASES: ListCase[] = [
   { name: 'picking list (配货)', api: 'api/supplier/getXsorderV2', tab: '配货', route: 'pages/picking/picking', card: '.order-card', opens: 'order/order-pending/order-pending', backToTop: false },
 ];
 
-function build(): void {
-  if (process.env.NO_BUILD) return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-
 async function post(url: string, p: string, body: unknown) {
   const r = await fetch(`${url}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   if (!r.ok) throw new Error(`${p}: ${r.status} ${await r.text()}`);
@@ -66,17 +57,6 @@ async function raise(url: string) {
       Array.from({ length: 10 }, () => Promise.all([post(url, 'console/api/inquiry/new', { parts: 2 }), post(url, 'console/api/orders/new', { lines: 2 })])),
     );
   }
-}
-
-async function session(url: string) {
-  const r = await fetch(`${url}api/login/supplierLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', version: 'APP' },
-    body: JSON.stringify({ member_mobile: process.env.VEKORA_DEMO_MOBILE || '13800138000', member_password: process.env.VEKORA_DEMO_PASSWORD || '123456', clientId: 'bench', app_type: 1 }),
-  });
-  const body = (await r.json()) as { status: number; data: { seller_info?: { seller_id?: number } } };
-  if (body.status !== 200) throw new Error(`login failed: ${JSON.stringify(body)}`);
-  return body.data;
 }
 
 const OBSERVE = `(() => {
@@ -236,23 +216,6 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
     tapTopMs,
   };
 }
-
-function line(label: string, value: number, target: number | null, unit: string, digits = 0) {
-  const v = Number.isNaN(value) ? '-' : value.toFixed(digits);
-  const verdict = target === null || Number.isNaN(value) ? '' : value <= target ? 'ok' : `over by ${(value - target).toFixed(digits)} ${unit}`;
-  return `  ${label.padEnd(40)} ${v.padStart(8)} ${unit.padEnd(4)} ${target === null ? '' : `target ≤ ${target} ${unit}`}  ${verdict}`;
-}
-
-function median(runs: Figures[]): Figures {
-  const out = {} as Figures;
-  for (const k of Object.keys(runs[0]) as (keyof Figures)[]) {
-    const v = runs.map((r) => r[k]).sort((a, b) => a - b);
-    out[k] = v[Math.floor(v.length / 2)];
-  }
-  return out;
-}
-
-const load = () => os.loadavg().map((n) => n.toFixed(1)).join(' ');
 
 async function main() {
   build();
