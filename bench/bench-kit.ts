@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,3 +53,18 @@ export function median<F extends object>(runs: F[]): F {
 
 /** The machine's load average, printed with each set of runs (a shared machine skews every figure). */
 export const load = (): string => os.loadavg().map((n) => n.toFixed(1)).join(' ');
+
+/** A phone-sized page of the app holding a stored login, with `observe` run before every document. */
+export async function phonePage(browser: Browser, url: string, user: { seller_info?: { seller_id?: number } }, observe: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  // a small file of the origin, so its storage can be filled before the app starts
+  await page.goto(`${url}static/image/logo.png`);
+  await page.evaluate((u) => {
+    localStorage.clear();
+    localStorage.setItem('user', JSON.stringify(u));
+    localStorage.setItem('myUsername', JSON.stringify(`seller-${u.seller_info?.seller_id ?? ''}`));
+  }, user);
+  await page.addInitScript(observe);
+  return { context, page };
+}

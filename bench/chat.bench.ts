@@ -10,10 +10,10 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
-import { build, session, line, median, load } from './bench-kit';
+import { build, session, line, median, load, phonePage } from './bench-kit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SHOP = 'seller-1001';
@@ -75,15 +75,7 @@ interface Figures {
 const LIST = '.vek-page-frame:not([style*="display: none"]) .chatroom__list';
 
 async function measure(browser: Browser, url: string, user: Session): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
-  const page: Page = await context.newPage();
-  await page.goto(`${url}static/image/logo.png`);
-  await page.evaluate((u) => {
-    localStorage.clear();
-    localStorage.setItem('user', JSON.stringify(u));
-    localStorage.setItem('myUsername', JSON.stringify(`seller-${u.seller_info?.seller_id ?? ''}`));
-  }, user);
-  await page.addInitScript(OBSERVE);
+  const { context, page } = await phonePage(browser, url, user, OBSERVE);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });

@@ -7,10 +7,10 @@
 // Run: npm run bench:inquiry  (builds the app first; NO_BUILD=1 to skip the build, RUNS=5 for more runs,
 // ONLY_ON=1 for the shipped form only, DEBUG=1 to list the long tasks of the scroll)
 import os from 'node:os';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
-import { build, session, line, median, load } from './bench-kit';
+import { build, session, line, median, load, phonePage } from './bench-kit';
 
 const XJ_ID = 3300;
 const PARTS = 300;
@@ -50,15 +50,7 @@ interface Figures {
 
 async function measure(browser: Browser, url: string, placeholders: boolean): Promise<Figures> {
   const user = await session(url);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
-  const page: Page = await context.newPage();
-  await page.goto(`${url}static/image/logo.png`);
-  await page.evaluate((u) => {
-    localStorage.clear();
-    localStorage.setItem('user', JSON.stringify(u));
-    localStorage.setItem('myUsername', JSON.stringify(`seller-${u.seller_info?.seller_id ?? ''}`));
-  }, user);
-  await page.addInitScript(OBSERVE);
+  const { context, page } = await phonePage(browser, url, user, OBSERVE);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });

@@ -8,10 +8,10 @@
 // tasks spent their time on)
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
-import { build, session, line, median, load } from './bench-kit';
+import { build, session, line, median, load, phonePage } from './bench-kit';
 
 const ENTRIES = 1000;
 const CPU = 4;
@@ -122,15 +122,7 @@ function summariseTrace(events: TraceEvent[]): string {
 
 async function measure(browser: Browser, url: string, c: ListCase, trace?: string): Promise<Figures> {
   const user = await session(url);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
-  const page: Page = await context.newPage();
-  await page.goto(`${url}static/image/logo.png`);
-  await page.evaluate((u) => {
-    localStorage.clear();
-    localStorage.setItem('user', JSON.stringify(u));
-    localStorage.setItem('myUsername', JSON.stringify(`seller-${u.seller_info?.seller_id ?? ''}`));
-  }, user);
-  await page.addInitScript(OBSERVE);
+  const { context, page } = await phonePage(browser, url, user, OBSERVE);
   await page.goto(`${url}#/pages/index/index`);
   await page.locator('.vek-tabbar').getByText(c.tab).waitFor();
   const cdp = await context.newCDPSession(page);
