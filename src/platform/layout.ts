@@ -98,11 +98,6 @@ export function heightOf(el: Element | null | undefined): number {
   return el ? el.getBoundingClientRect().height : 0;
 }
 
-/** Scrolls an element's content to `top` (animated when `smooth`). */
-export function scrollElementTo(el: Element | null | undefined, top: number, smooth = false): void {
-  el?.scrollTo?.({ top, behavior: smooth ? 'smooth' : 'auto' });
-}
-
 /** Scroll offsets of a scroll container (a column-reverse list counts its top from 0 at the newest end, negative above). */
 export function scrollMetrics(el: Element | null | undefined): { top: number; height: number; client: number } | null {
   return el ? { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight } : null;

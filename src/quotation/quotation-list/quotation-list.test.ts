@@ -26,7 +26,7 @@ vi.mock('@/platform', () => ({
   rpx2px: (n: number) => n / 2,
   heightOf: () => 0,
   getRect: () => null,
-  scrollElementTo: vi.fn(),
+  scrollBoxTo: vi.fn(),
   setScrollTop: vi.fn(),
   hideLoading: vi.fn(),
   showLoading: vi.fn(),
