@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { QualityOption } from '@/api/inquiry';
 import PriceMemoryHint from './price-memory-hint.vue';
-import { forgetAll, recallQuote, rememberQuotes, type QuoteValues } from './price-memory';
+import { quality, values } from './price-memory-fixtures';
+import { forgetAll, recallQuote, rememberQuotes } from './price-memory';
 
 const wrappers: VueWrapper[] = [];
 afterEach(async () => {
@@ -15,34 +16,7 @@ afterEach(async () => {
 
 const asMember = (id: string) => localStorage.setItem('user', JSON.stringify({ member_id: id, login_token: 't' }));
 
-const values = (price: string, more: Partial<QuoteValues> = {}): QuoteValues => ({
-  price,
-  goods_type: 1,
-  order_goods_time: '',
-  nail_box_price: '',
-  seller_warranty: '6',
-  seller_warranty_type: '个月',
-  remarks: '',
-  ...more,
-});
-
-function grade(over: Partial<QualityOption> = {}): QualityOption {
-  return reactive({
-    id: 1,
-    q_name: '原厂',
-    warranty: 6,
-    warranty_type: '个月',
-    remarks: '',
-    quality_price: '',
-    seller_warranty: 6,
-    seller_warranty_type: '个月',
-    nail_box_price: '',
-    order_goods_time: '',
-    is_hot: 0,
-    goods_type: 1,
-    ...over,
-  });
-}
+const grade = (over: Partial<QualityOption> = {}): QualityOption => reactive(quality(over));
 
 function hint(partnum: string, g: QualityOption) {
   const w = mount(PriceMemoryHint, { props: { partnum, grade: g } });

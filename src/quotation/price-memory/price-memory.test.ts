@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { groupedStore } from '@/platform/idb-store';
 import type { QualityOption } from '@/api/inquiry';
+import { quality, values } from './price-memory-fixtures';
 import {
   MEMORY_DAYS,
   fillEmptyFields,
@@ -12,40 +13,10 @@ import {
   partKey,
   recallQuote,
   rememberQuotes,
-  type QuoteValues,
 } from './price-memory';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 11, 20, 4, 0, 0); // 12:00 in Shanghai
-
-const values = (price: string, more: Partial<QuoteValues> = {}): QuoteValues => ({
-  price,
-  goods_type: 1,
-  order_goods_time: '',
-  nail_box_price: '',
-  seller_warranty: '6',
-  seller_warranty_type: '个月',
-  remarks: '',
-  ...more,
-});
-
-function quality(over: Partial<QualityOption> = {}): QualityOption {
-  return {
-    id: 1,
-    q_name: '原厂',
-    warranty: 6,
-    warranty_type: '个月',
-    remarks: '',
-    quality_price: '',
-    seller_warranty: 6,
-    seller_warranty_type: '个月',
-    nail_box_price: '',
-    order_goods_time: '',
-    is_hot: 0,
-    goods_type: 1,
-    ...over,
-  };
-}
 
 afterEach(async () => {
   await forgetAll();
