@@ -6,11 +6,13 @@
 // "发送" → the new bubble painted, and → the send confirmed; then one more send at the newest end.
 // Each figure is the median of RUNS runs (default 3); the machine's load average is printed beside them.
 // Run: npm run bench:chat  (builds the app first; NO_BUILD=1 to skip the build, DIST=<dir> to measure
-// another build, RUNS=5 for more runs, DEBUG=1 to list the long tasks)
+// another build, RUNS=5 for more runs, DEBUG=1 to list the long tasks, PROFILE=1 for the send's busiest
+// functions (PROFILE=scroll: the scrolling's), TRACE=1 for where the scroll and the sends spent their time, TRACE_DIR=<dir> to keep those traces)
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
 import { build, session, line, median, load, phonePage } from './bench-kit';
@@ -92,6 +94,8 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
     (window as any).__chat.longTasks = [];
     (window as any).__chat.lt = [];
   });
+  const scrollTrace = await startTrace(cdp, 'scroll');
+  const scrollProfile = await startProfile(cdp, 'scroll');
   const pageTimes: number[] = await page.evaluate(
     `(async () => {
       const sel = ${JSON.stringify(LIST)};
@@ -131,6 +135,8 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
       await new Promise((r) => setTimeout(r, 500));
     })()`,
   );
+  await scrollProfile();
+  await scrollTrace();
   const longTasks = await page.evaluate(() => (window as any).__chat.longTasks as number[]);
   if (process.env.DEBUG) console.log(await page.evaluate(() => (window as any).__chat.lt.slice(-30)));
   const shown = await page.locator(LIST).locator('.message-box').count();
@@ -163,26 +169,12 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
       requestAnimationFrame(wait);
     }, true);
   })()`);
-  const traced: { name: string; dur?: number; ph: string; ts: number }[] = [];
-  if (process.env.TRACE) {
-    cdp.on('Tracing.dataCollected', (e) => traced.push(...(e.value as unknown as typeof traced)));
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' } as never);
-  }
-  if (process.env.PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
+  const sendTrace = await startTrace(cdp, 'send');
+  const sendProfile = await startProfile(cdp, 'send');
   await page.locator('.vek-page-frame:not([style*="display: none"]) .chatroom').getByRole('button', { name: '发送', exact: true }).click();
   await page.waitForFunction(() => (window as any).__send.ok > 0, null, { timeout: 30_000 });
-  if (process.env.PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
-  if (process.env.TRACE) {
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await done;
-    const sum = new Map<string, number>();
-    for (const e of traced) if (e.ph === 'X' && e.dur) sum.set(e.name, (sum.get(e.name) ?? 0) + e.dur);
-    for (const [n, us] of [...sum.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${n}`);
-  }
+  await sendProfile();
+  await sendTrace();
   const send = await page.evaluate(() => (window as any).__send as { paint: number; ok: number });
   // and one more at the newest end, where the room already is
   await page.evaluate(() => {
@@ -190,8 +182,10 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
     (window as any).__sendText = '再补一句';
   });
   await box.fill('再补一句');
+  const againTrace = await startTrace(cdp, 'send-newest');
   await page.locator('.vek-page-frame:not([style*="display: none"]) .chatroom').getByRole('button', { name: '发送', exact: true }).click();
   await page.waitForFunction(() => (window as any).__send.ok > 0, null, { timeout: 30_000 });
+  await againTrace();
   const again = await page.evaluate(() => (window as any).__send as { paint: number; ok: number });
   await context.close();
   if (process.env.DEBUG) console.log(`  ${pageTimes.length} pages, ${shown} message boxes in the DOM at the newest end`);
@@ -211,18 +205,78 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
   };
 }
 
-/** The functions that took the most time of their own during the send (PROFILE=1). */
-function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }) {
+type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+type TraceEvent = { name: string; dur?: number; ph: string; ts: number; pid: number; tid: number; args?: { name?: string } };
+
+/**
+ * TRACE=1 traces a phase and prints where its time went on the page's main thread; TRACE_DIR=<dir> also
+ * keeps the raw trace (<dir>/chat-<phase>-<n>.json, opens in the DevTools performance panel).
+ */
+async function startTrace(cdp: Cdp, phase: string): Promise<() => Promise<void>> {
+  if (!process.env.TRACE && !process.env.TRACE_DIR) return async () => {};
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute', transferMode: 'ReportEvents' } as never);
+  return async () => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    if (process.env.TRACE_DIR) {
+      const file = path.join(process.env.TRACE_DIR, `chat-${phase}-${++traceCount}.json`);
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+      console.log(`  trace of ${phase}: ${file}`);
+    }
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const sum = new Map<string, number>();
+    for (const e of events) if (e.ph === 'X' && e.dur && (!main || (e.pid === main.pid && e.tid === main.tid))) sum.set(e.name, (sum.get(e.name) ?? 0) + e.dur);
+    console.log(`  ${phase}, main thread:`);
+    for (const [n, us] of [...sum.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${n}`);
+  };
+}
+let traceCount = 0;
+
+/** PROFILE=1 profiles the send from the oldest end, PROFILE=scroll the scrolling up and down. */
+async function startProfile(cdp: Cdp, phase: 'send' | 'scroll'): Promise<() => Promise<void>> {
+  if ((process.env.PROFILE === 'scroll') !== (phase === 'scroll') || !process.env.PROFILE) return async () => {};
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: phase === 'scroll' ? 1000 : 200 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    console.log(`  ${phase}, JavaScript:`);
+    const { profile } = await cdp.send('Profiler.stop');
+    if (process.env.TRACE_DIR) writeFileSync(path.join(process.env.TRACE_DIR, `chat-${phase}-${++traceCount}.cpuprofile`), JSON.stringify(profile));
+    printProfile(profile);
+  };
+}
+
+/** The functions that took the most time of their own, and with what they called. */
+function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]; samples?: number[]; timeDeltas?: number[] }) {
   const self = new Map<number, number>();
   (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const nameOf = (n: (typeof profile.nodes)[number]) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
   const byName = new Map<string, number>();
-  for (const n of profile.nodes) {
-    const t = self.get(n.id) ?? 0;
-    const name = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+  const total = new Map<string, number>();
+  // inclusive time: a node's own time counted once for every distinct function on its stack
+  const walk = (id: number, stack: Set<string>) => {
+    const n = nodes.get(id)!;
+    const name = nameOf(n);
+    const t = self.get(id) ?? 0;
     byName.set(name, (byName.get(name) ?? 0) + t);
-  }
-  const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15);
-  for (const [name, us] of top) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
+    const on = new Set(stack).add(name);
+    for (const s of on) total.set(s, (total.get(s) ?? 0) + t);
+    for (const c of n.children ?? []) walk(c, on);
+  };
+  walk(profile.nodes[0].id, new Set());
+  const print = (m: Map<string, number>) => {
+    for (const [name, us] of [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
+  };
+  console.log('  own time:');
+  print(byName);
+  console.log('  with callees:');
+  print(new Map([...total].filter(([n]) => !n.startsWith('(root)') && !n.startsWith('(program)') && !n.startsWith('(idle)'))));
 }
 
 async function main() {
