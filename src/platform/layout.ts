@@ -25,6 +25,8 @@ let loading: Promise<void> | null = null;
 
 export function loadSanitizer(): Promise<void> {
   loading ??= loadPatiently(purifyChunk).then((m) => {
+    // set once: a configuration passed with every call is parsed again on every call
+    m.default.setConfig({ USE_PROFILES: { html: true } });
     purifier.value = m.default;
   });
   return loading;
@@ -47,7 +49,7 @@ export function sanitizeHtml(html: string): string {
     void loadSanitizer();
     return '';
   }
-  return p.sanitize(html ?? '', { USE_PROFILES: { html: true } });
+  return p.sanitize(html ?? '');
 }
 
 export function getRect(el: Element | null | undefined): DOMRect | null {

@@ -1,5 +1,5 @@
 // One conversation's messages: history paging, live events from the relay, read marks and withdrawing.
-import { getCurrentScope, nextTick, onScopeDispose, ref, type Ref } from 'vue';
+import { getCurrentScope, nextTick, onScopeDispose, ref, toRaw, triggerRef, type Ref } from 'vue';
 import { decodeAndParse2Json, isUnsent, type ChatRecord } from '@/common/chat-codec';
 
 export const HISTORY_PAGE = 15;
@@ -112,7 +112,10 @@ export function useChatThread(friendId: Ref<string>, deps: ChatThreadDeps): Chat
   }
 
   function insertNewest(rec: ChatRecord): ChatRecord {
-    msgData.value.unshift(rec);
+    // moved in the plain array, then one change of the list: through the proxy every row of a long room
+    // would be set (and announced) one by one
+    toRaw(msgData.value).unshift(toRaw(rec));
+    triggerRef(msgData);
     return msgData.value[0];
   }
 

@@ -11,8 +11,12 @@ function setup(n: number, view = { offset: 0, size: 800 }) {
     useListWindow(items, { key: (i) => i, threshold: 100, overscan: 500, estimate: 100, viewport: () => vp.value, schedule: (fn) => queued.push(fn) }),
   )!;
   const flush = () => queued.splice(0).forEach((f) => f());
+  // frames until the margin is filled
+  const settle = () => {
+    for (let i = 0; i < 100 && queued.length; i++) flush();
+  };
   const drawn = () => win.rows.value.map((r) => r.index);
-  return { items, vp, win, flush, drawn, scope };
+  return { items, vp, win, flush, settle, drawn, scope };
 }
 
 describe('useListWindow', () => {
@@ -26,7 +30,8 @@ describe('useListWindow', () => {
   });
 
   it('beyond it draws the rows within the overscan of the view; spacers keep the whole height', () => {
-    const { win, vp, flush, drawn } = setup(2000, { offset: 0, size: 800 });
+    const { win, vp, flush, settle, drawn } = setup(2000, { offset: 0, size: 800 });
+    settle();
     expect(drawn()).toEqual(Array.from({ length: 13 }, (_v, i) => i));
     expect(win.before.value).toBe(0);
     expect(win.after.value).toBe((2000 - 13) * 100);
@@ -36,6 +41,12 @@ describe('useListWindow', () => {
     win.update(); // one recount per frame, however many scroll events
     expect(drawn()[0]).toBe(0);
     flush();
+    // after a jump the view is drawn at once, the margin over the next frames
+    expect(drawn()).toEqual(Array.from({ length: 8 }, (_v, i) => 1000 + i));
+    expect(win.before.value + drawn().length * 100 + win.after.value).toBe(200_000);
+    flush();
+    expect(drawn()).toEqual(Array.from({ length: 12 }, (_v, i) => 998 + i));
+    settle();
     expect(drawn()[0]).toBe(994);
     expect(drawn().at(-1)).toBe(1012);
     expect(win.before.value + drawn().length * 100 + win.after.value).toBe(200_000);

@@ -15,6 +15,8 @@ export interface ListWindowOptions<T> {
   viewport: () => { offset: number; size: number } | null;
   /** runs a recount later (a frame later in the browser) */
   schedule?: (fn: () => void) => void;
+  /** rows added beyond the view per side and recount: the margin fills over a few frames, not in one task */
+  step?: number;
 }
 
 export interface ListWindow<T> {
@@ -28,12 +30,12 @@ export interface ListWindow<T> {
   measure(key: number, height: number): void;
   /** recount on the next chance (after a scroll) */
   update(): void;
-  /** draws the start of the list at once (before scrolling there), the rows beyond the view a moment later */
+  /** draws the start of the list at once (before scrolling there), the rows beyond the view over the next frames */
   toStart(): void;
 }
 
 export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>): ListWindow<T> {
-  const { key, threshold = 100, overscan = 900, estimate = 110, viewport } = options;
+  const { key, threshold = 100, overscan = 900, estimate = 110, viewport, step = 2 } = options;
   const schedule = options.schedule ?? ((fn) => void Promise.resolve().then(fn));
   const heights = new Map<number, number>();
   const range = shallowRef({ start: 0, end: Infinity });
@@ -46,7 +48,7 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
 
   const height = (item: T) => heights.get(key(item)) ?? estimate;
 
-  function count(offset: number | null, margin = overscan) {
+  function count(offset: number | null) {
     // the plain rows: a long list is walked on every recount, not through its proxies
     const list = toRaw(items.value);
     const n = list.length;
@@ -58,19 +60,33 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     // not laid out yet: as at the start of an empty view
     const seen = viewport() ?? { offset: 0, size: 0 };
     const vp = offset === null && !pinned ? seen : { offset: offset ?? 0, size: seen.size };
-    const lo = vp.offset - margin;
-    const hi = vp.offset + vp.size + margin;
+    const lo = vp.offset - overscan;
+    const hi = vp.offset + vp.size + overscan;
+    const end = vp.offset + vp.size;
+    // [want0, want1): the view and its margin; [view0, view1): the view itself
     let y = 0;
     let i = 0;
     while (i < n - 1 && y + height(list[i]) < lo) y += height(list[i++]);
-    const start = i;
-    const top = y;
+    const want0 = i;
+    while (i < n - 1 && y + height(list[i]) <= vp.offset) y += height(list[i++]);
+    const view0 = i;
+    while (i < n && y < end) y += height(list[i++]);
+    const view1 = Math.max(i, view0 + 1);
     while (i < n && y < hi) y += height(list[i++]);
+    const want1 = i;
+    // what is in view is drawn now; the margin grows from what is drawn by a few rows a time
+    const cur = range.value;
+    const overlaps = cur.start < view1 && cur.end > view0;
+    const start = Math.max(want0, (overlaps ? Math.min(Math.max(cur.start, want0), view0) : view0) - (overlaps ? step : 0));
+    const stop = Math.min(want1, (overlaps ? Math.max(Math.min(cur.end, want1), view1) : view1) + (overlaps ? step : 0));
+    let top = 0;
+    for (let j = 0; j < start; j++) top += height(list[j]);
     let rest = 0;
-    for (let j = i; j < n; j++) rest += height(list[j]);
-    if (range.value.start !== start || range.value.end !== i) range.value = { start, end: i };
+    for (let j = stop; j < n; j++) rest += height(list[j]);
+    if (cur.start !== start || cur.end !== stop) range.value = { start, end: stop };
     before.value = top;
     after.value = rest;
+    if (start > want0 || stop < want1) update();
   }
 
   function update() {
@@ -104,10 +120,8 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   if (getCurrentScope()) onScopeDispose(() => (alive = false));
 
   function toStart() {
-    // from far away only what fills the view is drawn first, the margin a frame later
-    const far = range.value.start > 0;
     pinned = true;
-    count(0, far ? 0 : overscan);
+    count(0);
     update();
   }
 

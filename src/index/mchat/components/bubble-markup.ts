@@ -5,6 +5,14 @@ import { sanitizeHtml } from '@/platform/layout';
 const drawn = new Map<string, string>();
 const KEPT = 400;
 
+/**
+ * Whether a text bubble is plain text only (no emoji, no line break): then it is drawn as text, with nothing
+ * to parse or sanitise. Carriage returns and NULs go the mark-up way, which drops or turns them as before.
+ */
+export function isPlainBubble(text: string): boolean {
+  return !/[\r\0]/.test(text) && !bubbleHtml(text).includes('<');
+}
+
 /** The sanitised mark-up of a text bubble. */
 export function bubbleMarkup(text: string): string {
   const known = drawn.get(text);
