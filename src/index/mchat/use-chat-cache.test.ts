@@ -16,14 +16,59 @@ describe('useChatCache', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function setup(records: ChatRecord[] = []) {
+  function setup(records: ChatRecord[] = [], idle?: (fn: () => void) => () => void) {
     const storage = memory();
     const list = ref<ChatRecord[]>(records);
     const friend = ref('m-1');
     const scope = effectScope();
-    const cache = scope.run(() => useChatCache(friend, list, { storage, size: 3, delay: 500 }))!;
+    const cache = scope.run(() => useChatCache(friend, list, { storage, size: 3, delay: 500, idle }))!;
     return { storage, list, cache, scope };
   }
+
+  /** idle moments that come when the test says */
+  function idleQueue() {
+    const queued = new Set<() => void>();
+    const idle = (fn: () => void) => {
+      queued.add(fn);
+      return () => void queued.delete(fn);
+    };
+    const run = () => [...queued].forEach((fn) => (queued.delete(fn), fn()));
+    return { idle, run, queued };
+  }
+
+  it('with idle moments the write waits for one after the quiet time; a change in between starts again', async () => {
+    const q = idleQueue();
+    const { storage, list } = setup([], q.idle);
+    list.value = [rec(2), rec(1)];
+    await nextTick();
+    vi.advanceTimersByTime(500);
+    expect(q.queued.size).toBe(1);
+    expect(storage.set).not.toHaveBeenCalled();
+    list.value[0].unRead = true;
+    await nextTick();
+    // the idle write waiting went with the change
+    expect(q.queued.size).toBe(0);
+    vi.advanceTimersByTime(500);
+    q.run();
+    expect(storage.set).toHaveBeenCalledTimes(1);
+    expect((storage.data.get('chatdata_m-1') as ChatRecord[])[0].unRead).toBe(true);
+  });
+
+  it.each([
+    ['in the quiet time', 100],
+    ['waiting for an idle moment', 600],
+  ])('a change still waiting %s is written when the scope ends, once', async (_n, ms) => {
+    const q = idleQueue();
+    const { storage, list, scope } = setup([], q.idle);
+    list.value.unshift(rec(9));
+    await nextTick();
+    vi.advanceTimersByTime(ms);
+    scope.stop();
+    expect((storage.data.get('chatdata_m-1') as ChatRecord[]).map((r) => r.uuid)).toEqual(['u9']);
+    q.run();
+    vi.advanceTimersByTime(1000);
+    expect(storage.set).toHaveBeenCalledTimes(1);
+  });
 
   it('writes the newest records 500 ms after the last change, as plain data', async () => {
     const { storage, list } = setup();
@@ -39,6 +84,22 @@ describe('useChatCache', () => {
     const saved = storage.data.get('chatdata_m-1') as ChatRecord[];
     expect(saved.map((r) => r.uuid)).toEqual(['u3', 'u2', 'u1']);
     expect(saved[0].unRead).toBe(true);
+  });
+
+  it.each([
+    ['its send state', (r: ChatRecord) => (r.sendStatus = 'ok')],
+    ['its back-end id', (r: ChatRecord) => (r.uuid = 'u-new')],
+    ['its time', (r: ChatRecord) => (r.sent = 99)],
+    ['its withdraw mark', (r: ChatRecord) => (r.withdraw = true)],
+    ['its upload address', (r: ChatRecord) => ((r.message.content as { url?: string }).url = 'https://x/y.png')],
+  ])('a change of %s on a kept record is written', async (_n, change) => {
+    const image = rec(5, { message: { type: 'img', to: { id: 'seller-1' }, from: { id: 'm-1' }, platform: 'web', content: { url: '', w: 1, h: 1 } } });
+    const { storage, list } = setup([image, rec(2)]);
+    change(list.value[0]);
+    await nextTick();
+    vi.advanceTimersByTime(500);
+    expect(storage.set).toHaveBeenCalledTimes(1);
+    expect((storage.data.get('chatdata_m-1') as ChatRecord[])[0]).toEqual(JSON.parse(JSON.stringify(list.value[0])));
   });
 
   it('a change beyond the newest records writes nothing', async () => {

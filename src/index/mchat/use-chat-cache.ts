@@ -11,6 +11,8 @@ export interface ChatCacheOptions {
   size?: number;
   /** quiet time after a change before it is written, ms */
   delay?: number;
+  /** runs the write in an idle moment (answers its cancel); at once by default */
+  idle?: (fn: () => void) => () => void;
 }
 
 export interface ChatCache {
@@ -47,11 +49,20 @@ export function cachedRecords(list: ChatRecord[], size: number): ChatRecord[] {
 
 export function useChatCache(friendId: Ref<string>, list: Ref<ChatRecord[]>, options: ChatCacheOptions): ChatCache {
   const { storage, size = 15, delay = 500 } = options;
+  const idle = options.idle ?? ((fn: () => void) => (fn(), () => {}));
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let cancelIdle: (() => void) | null = null;
+  const waiting = () => timer !== null || cancelIdle !== null;
 
-  function save() {
+  function stopWaiting() {
     if (timer) clearTimeout(timer);
     timer = null;
+    cancelIdle?.();
+    cancelIdle = null;
+  }
+
+  function save() {
+    stopWaiting();
     if (!friendId.value) return;
     storage.set(CACHE_PREFIX + friendId.value, cachedRecords(list.value, size));
   }
@@ -60,26 +71,42 @@ export function useChatCache(friendId: Ref<string>, list: Ref<ChatRecord[]>, opt
     return friendId.value ? restoreRecords(storage.get(CACHE_PREFIX + friendId.value), size) : [];
   }
 
-  // Only what the cache holds is watched: a long room is not walked through its proxies on every change.
+  // Only what the cache holds is watched, and of it only what changes on a shown record (its state after a
+  // send, an upload's address, read and withdraw marks): no walk through every field of every record.
   watch(
     () => {
       const all = list.value;
       const raw = toRaw(all);
       const kept = all.slice(0, size);
       for (let i = size; i < raw.length && kept.length < size + UNSENT_KEPT; i++) if (raw[i] && isUnsent(raw[i])) kept.push(all[i]);
-      return kept;
+      const seen: unknown[] = [];
+      for (const r of kept) {
+        const c = r?.message?.content;
+        seen.push(r, r?.uuid, r?.sent, r?.sendStatus, r?.withdraw, r?.unRead, r?.message, c);
+        if (c && typeof c === 'object') seen.push(c.url, c.localUrl);
+      }
+      return seen;
     },
     () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(save, delay);
+      stopWaiting();
+      // the write (a copy of the records and a storage write) waits for a quiet moment, away from a send's frame
+      timer = setTimeout(() => {
+        timer = null;
+        let done = false;
+        const cancel = idle(() => {
+          done = true;
+          cancelIdle = null;
+          save();
+        });
+        if (!done) cancelIdle = cancel;
+      }, delay);
     },
-    { deep: true },
   );
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
       // a change still waiting is written, not lost
-      if (timer) save();
+      if (waiting()) save();
     });
   }
 

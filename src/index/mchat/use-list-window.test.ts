@@ -105,6 +105,25 @@ describe('useListWindow toStart', () => {
     expect(drawn().length).toBeGreaterThan(8);
   });
 
+  it('from far away draws only the rows in view in the same turn; the margin follows a few rows a frame', async () => {
+    const { win, vp, flush, settle, drawn, items } = setup(2000);
+    vp.value = { offset: 100_000, size: 800 };
+    win.update();
+    settle();
+    items.value.unshift(-1);
+    win.toStart();
+    await nextTick();
+    const upTo = (n: number) => Array.from({ length: n }, (_v, i) => i);
+    expect(drawn()).toEqual(upTo(8));
+    expect(win.before.value).toBe(0);
+    expect(win.after.value).toBe((2001 - 8) * 100);
+    vp.value = { offset: 0, size: 800 };
+    flush();
+    expect(drawn()).toEqual(upTo(10));
+    settle();
+    expect(drawn()).toEqual(upTo(13));
+  });
+
   it('at the start already, keeps the rows beyond the view', () => {
     const { win, drawn } = setup(2000);
     const before = drawn().length;

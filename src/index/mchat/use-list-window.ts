@@ -48,7 +48,7 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
 
   const height = (item: T) => heights.get(key(item)) ?? estimate;
 
-  function count(offset: number | null) {
+  function count(offset: number | null, grow = false) {
     // the plain rows: a long list is walked on every recount, not through its proxies
     const list = toRaw(items.value);
     const n = list.length;
@@ -74,11 +74,12 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     const view1 = Math.max(i, view0 + 1);
     while (i < n && y < hi) y += height(list[i++]);
     const want1 = i;
-    // what is in view is drawn now; the margin grows from what is drawn by a few rows a time
+    // what is in view is drawn now; the margin grows from what is drawn, by a few rows a frame
     const cur = range.value;
     const overlaps = cur.start < view1 && cur.end > view0;
-    const start = Math.max(want0, (overlaps ? Math.min(Math.max(cur.start, want0), view0) : view0) - (overlaps ? step : 0));
-    const stop = Math.min(want1, (overlaps ? Math.max(Math.min(cur.end, want1), view1) : view1) + (overlaps ? step : 0));
+    const more = overlaps && grow ? step : 0;
+    const start = Math.max(want0, (overlaps ? Math.min(Math.max(cur.start, want0), view0) : view0) - more);
+    const stop = Math.min(want1, (overlaps ? Math.max(Math.min(cur.end, want1), view1) : view1) + more);
     let top = 0;
     for (let j = 0; j < start; j++) top += height(list[j]);
     let rest = 0;
@@ -95,7 +96,7 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     schedule(() => {
       pending = false;
       pinned = false;
-      if (alive) count(null);
+      if (alive) count(null, true);
     });
   }
 

@@ -10,7 +10,9 @@ const KEPT = 400;
  * to parse or sanitise. Carriage returns and NULs go the mark-up way, which drops or turns them as before.
  */
 export function isPlainBubble(text: string): boolean {
-  return !/[\r\0]/.test(text) && !bubbleHtml(text).includes('<');
+  if (/[\n\r\0]/.test(text)) return false;
+  // every emoji code starts with "["
+  return !text.includes('[') || !bubbleHtml(text).includes('<');
 }
 
 /** The sanitised mark-up of a text bubble. */

@@ -6,6 +6,7 @@ vi.mock('@/common/utils', () => ({ previewImg: (...a: unknown[]) => preview(...a
 
 import { mountWithKit } from '@/components/test-kit';
 import MessageBox from './message-box.vue';
+import { isPlainBubble } from './bubble-markup';
 import type { ChatMessage } from '@/common/chat-codec';
 
 const msg = (type: string, content: unknown): ChatMessage => ({ type, content, to: { id: 'a' }, from: { id: 'b' }, platform: 'x' });
@@ -49,6 +50,21 @@ describe('messageBox', () => {
     const w = box({ message: msg('txt', '[:D]\n报价<script>x</script>') });
     const html = w.find('.bubble--txt').element.innerHTML;
     expect(html).toMatch(/^<img [^>]*src="[^"]*ee_2\.png"[^>]*><br>报价&lt;script&gt;x&lt;\/script&gt;$/);
+  });
+
+  it.each([
+    ['plain words', '好的，稍等我查一下库存', true],
+    ['a bracket that is no emoji code', '型号[A3]，规格[2]', true],
+    ['mark-up characters', 'a<b & "c" \'d\' <img src=x onerror=alert(1)>', true],
+    ['an emoji code', '有的[:D]', false],
+    ['a line break', '第一行\n第二行', false],
+    ['a carriage return', 'a\rb', false],
+  ])('%s: drawn as plain text %s, showing exactly the text', (_n, text, plain) => {
+    expect(isPlainBubble(text)).toBe(plain);
+    if (!plain) return;
+    const el = box({ message: msg('txt', text) }).find('.bubble--txt').element;
+    expect(el.children).toHaveLength(0);
+    expect(el.textContent).toBe(text);
   });
 
   it.each([
