@@ -281,3 +281,146 @@ describe('createInquiry', () => {
     expect((await detail(console.data.xj_id)).data.parts_list).toHaveLength(2);
   });
 });
+
+describe('inquiry answers, field by field', () => {
+  const row = (xj_id: number) => h.db.prepare('SELECT * FROM inquiries WHERE xj_id = ?').get(xj_id) as Record<string, unknown>;
+  const names = async (q: Record<string, string>) =>
+    Object.fromEntries(((await list({ size: '50', ...q })).data.list.data as { xj_id: number; status_name: string }[]).map((r) => [r.xj_id, r.status_name]));
+
+  it.each([
+    ['state_new', [3001, 3002, 3003, 3007, 3011, 3012, 3013, 3014, 3015, 3016, 3017, 3018, 3020, 3050, 3051, 3300], '待报价'],
+    ['state_offer', [3004, 3009, 3021], null],
+    ['state_success', [3005, 3022], '已完成'],
+    ['state_overdue', [3006, 3023], '已过期'],
+  ])('the %s tab holds exactly its inquiries', async (state_type, expected, statusName) => {
+    const found = await names({ state_type });
+    expect(Object.keys(found).map(Number).sort()).toEqual(expected);
+    if (statusName) expect(new Set(Object.values(found))).toEqual(new Set([statusName]));
+  });
+
+  it('names each status; an out-of-stock answer reads 缺货 only while the inquiry stays quoted', async () => {
+    h.db.prepare('UPDATE inquiries SET store_status = 7 WHERE xj_id = 3020').run();
+    const before = await names({});
+    expect([before[3001], before[3004], before[3009], before[3005], before[3006], before[3020]]).toEqual(['待报价', '已报价', '缺货', '已完成', '已过期', '']);
+    // the buyer finished it after the shortage answer
+    h.db.prepare('UPDATE inquiries SET store_status = 2 WHERE xj_id = 3009').run();
+    expect((await names({}))[3009]).toBe('已完成');
+    expect((await detail(3009)).data.orderInfo.status_name).toBe('已完成');
+  });
+
+  it('answers a list row with exactly the fields the card shows', async () => {
+    const stored = row(3002);
+    const found = (await list({ buyer_name: stored.order_sn as string })).data.list;
+    expect(found).toMatchObject({ total: 1, per_page: 10, current_page: 1 });
+    const r = found.data[0];
+    const parts = h.db.prepare('SELECT description, partnum FROM inquiry_parts WHERE xj_id = 3002 ORDER BY sort').all();
+    expect(r).toEqual({
+      xj_id: 3002,
+      order_sn: stored.order_sn,
+      status_name: '待报价',
+      store_status: 0,
+      v_name: stored.v_name,
+      series_name: stored.series_name,
+      trans_type: stored.trans_type,
+      vin: stored.vin,
+      buyer_name: stored.buyer_name,
+      parts_list: parts,
+      add_time: '2025-01-06 15:00:00',
+    });
+  });
+
+  it('searches the text as typed: spaces around it dropped, wildcards taken literally', async () => {
+    const found = async (buyer_name: string) => ((await list({ buyer_name, size: '50' })).data.list.data as { xj_id: number }[]).map((r) => r.xj_id);
+    expect(await found('  5G4837461  ')).toContain(3001);
+    h.db.prepare("UPDATE inquiry_parts SET description = '50%_机油' WHERE rec_id = 3002003").run();
+    expect(await found('50%_')).toEqual([3002]);
+    expect(await found('0%')).toEqual([3002]);
+    expect(await found('5_%')).toEqual([]);
+  });
+
+  it.each([
+    ['3001', 200],
+    [' 3001 ', 200],
+    ['3001.0', 404],
+    ['+3001', 404],
+    ['0x0BB9', 404],
+    ['3001a', 404],
+    ['', 404],
+  ])('opens the inquiry for the id %j: %i', async (xj_id, status) => {
+    const res = await h.get('api/supplier/xjOrderedit', { xj_id }, auth);
+    if (status === 200) expect(res.data.orderInfo.xj_id).toBe(3001);
+    else expect(res).toEqual({ status: 404, message: '询价单不存在', data: null });
+  });
+
+  it('answers the header and each offered grade exactly; a part without grades has an empty list', async () => {
+    h.db.prepare('DELETE FROM inquiry_grades WHERE rec_id = 3003002').run();
+    const d = (await detail(3003)).data;
+    const stored = row(3003);
+    expect(d.orderInfo).toEqual({
+      xj_id: 3003,
+      order_id: 5003,
+      order_sn: stored.order_sn,
+      add_time: '2025-01-06 12:00:00',
+      v_name: stored.v_name,
+      series_name: stored.series_name,
+      trans_type: stored.trans_type,
+      vin: stored.vin,
+      store_id: 1101,
+      member_id: stored.member_id,
+      buyer_name: stored.buyer_name,
+      store_status: 0,
+      status_name: '待报价',
+      cart_img: JSON.parse(stored.cart_img as string),
+      nameplate_img: stored.nameplate_img,
+      headstock_img: stored.headstock_img,
+      tailstock_img: stored.tailstock_img,
+    });
+    const grades = h.db.prepare('SELECT * FROM inquiry_grades WHERE rec_id = 3003001 ORDER BY sort, grade_row').all() as Record<string, unknown>[];
+    expect(grades.length).toBeGreaterThan(0);
+    expect(d.parts_list[0].quality_list).toEqual(
+      grades.map((g) => ({
+        id: g.id,
+        q_name: g.q_name,
+        warranty: g.warranty,
+        warranty_type: g.warranty_type,
+        remarks: g.remarks,
+        quality_price: g.quality_price,
+        seller_warranty: g.seller_warranty,
+        seller_warranty_type: g.seller_warranty_type,
+        nail_box_price: g.nail_box_price,
+        order_goods_time: g.order_goods_time,
+        is_hot: g.is_hot,
+        goods_type: g.goods_type,
+      })),
+    );
+    expect(d.parts_list[1].quality_list).toEqual([]);
+  });
+});
+
+describe('opening an inquiry from the list', () => {
+  const orderNum = (xj_id: number) => (h.db.prepare('SELECT order_num FROM inquiries WHERE xj_id = ?').get(xj_id) as { order_num: number }).order_num;
+
+  it.each([
+    [undefined, 1],
+    ['1', 1],
+    ['4', 4],
+    ['0', 1],
+    ['-3', 1],
+    ['2.7', 2],
+    ['25', 10],
+    ['many', 1],
+  ])('num %j counts %i', async (num, added) => {
+    const before = orderNum(3002);
+    const res = await h.call('api/supplier/editOrdernum', num === undefined ? { xj_id: 3002 } : { xj_id: 3002, num }, auth);
+    expect(res.status).toBe(200);
+    expect(orderNum(3002) - before).toBe(added);
+  });
+
+  it("counts nothing for another shop's inquiry or an order id", async () => {
+    const before = orderNum(3002);
+    expect(await h.call('api/supplier/editOrdernum', { xj_id: 3002 }, other)).toEqual({ status: 404, message: '询价单不存在', data: null });
+    expect((await h.call('api/supplier/editOrdernum', { xj_id: 5002 }, auth)).status).toBe(404);
+    expect((await h.call('api/supplier/editOrdernum', { xj_id: 3002 }, {})).message).toBe('您还没有登录');
+    expect(orderNum(3002)).toBe(before);
+  });
+});
