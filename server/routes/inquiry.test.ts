@@ -424,3 +424,162 @@ describe('opening an inquiry from the list', () => {
     expect(orderNum(3002)).toBe(before);
   });
 });
+
+describe('quote answers and what is stored', () => {
+  const offer = (body: unknown, headers = auth) => h.call('api/supplier/addOffer', body, headers);
+  const inquiry = (xj_id: number) => h.db.prepare('SELECT store_status, quote_time FROM inquiries WHERE xj_id = ?').get(xj_id) as { store_status: number; quote_time: number | null };
+  const clockSec = () => Math.floor(h.clock.now / 1000);
+
+  it('a whole quote answers 报价成功, keeps an order time only for ordered goods and stamps the quote time', async () => {
+    h.clock.now += 90_500;
+    const res = await offer({
+      xj_id: 3003,
+      order_id: 5003,
+      store_id: 1101,
+      ...maps({
+        3003001: [{ name: '原厂件', id: 1, price: '88', goods_type: 1, order_goods_time: '3' }],
+        3003002: [{ name: '品牌件', id: 3, price: '66', goods_type: 2, order_goods_time: '4' }],
+      }),
+    });
+    const stored = h.db.prepare('SELECT g_id, rec_id, order_goods_time, goods_type, add_time FROM inquiry_goods WHERE xj_id = 3003 ORDER BY g_id').all();
+    expect(stored).toEqual([
+      { g_id: expect.any(Number), rec_id: 3003001, order_goods_time: '', goods_type: 1, add_time: clockSec() },
+      { g_id: res.data.g_id, rec_id: 3003002, order_goods_time: '4', goods_type: 2, add_time: clockSec() },
+    ]);
+    expect(res).toEqual({ status: 200, message: '报价成功', data: { g_id: res.data.g_id } });
+    expect(inquiry(3003)).toEqual({ store_status: 1, quote_time: clockSec() });
+  });
+
+  it('a single grade added to an inquiry not yet quoted leaves it 未报价', async () => {
+    const res = await offer({ xj_id: 5003, order_id: 5003, store_id: 1101, ...maps({ 3003002: [{ name: '副厂件', id: 4, price: '12' }] }) });
+    expect(res).toEqual({ status: 200, message: '报价成功', data: { g_id: expect.any(Number) } });
+    expect(inquiry(3003)).toEqual({ store_status: 0, quote_time: null });
+    expect((await detail(3003)).data.parts_list[1].parts_goods).toEqual([expect.objectContaining({ g_id: res.data.g_id, name: '副厂件', price: '12' })]);
+  });
+
+  it('an out-of-stock answer stamps the quote time', async () => {
+    h.clock.now += 61_000;
+    expect(await h.call('/api/Supplier/Shortage', { xj_id: 3003 }, auth)).toEqual({ status: 200, message: '缺货报价成功', data: {} });
+    expect(inquiry(3003)).toEqual({ store_status: 1, quote_time: clockSec() });
+  });
+
+  it('an edit stores the trimmed fields it was sent and keeps the grade, its name and the stock warranty', async () => {
+    const [goods] = (await detail(3004)).data.parts_list[0].parts_goods;
+    const edit = (fields: Record<string, unknown>) => h.call('/api/supplier/updateGoods', { ...goods, order_id: 5004, ...fields }, auth);
+    const sent = { price: ' 399.5 ', remarks: ' 现货 ', seller_warranty: ' 6 ', seller_warranty_type: ' 年 ', nail_box_price: ' 8 ', order_goods_time: ' 5 ', is_hot: 1, goods_type: 2 };
+    expect(await edit({ ...sent, id: 99, name: '改名', warranty: '99', warranty_type: '天' })).toEqual({ status: 200, message: '修改成功', data: {} });
+    const now = () => detail(3004).then((r) => r.data.parts_list[0].parts_goods[0]);
+    expect(await now()).toEqual({
+      ...goods,
+      price: '399.5',
+      remarks: '现货',
+      seller_warranty: '6',
+      seller_warranty_type: '年',
+      nail_box_price: '8',
+      order_goods_time: '5',
+      is_hot: 1,
+      goods_type: 2,
+    });
+    // the order time belongs to ordered goods only
+    for (const goods_type of [1, 0]) {
+      expect((await edit({ ...sent, goods_type })).status).toBe(200);
+      expect(await now()).toMatchObject({ goods_type, order_goods_time: '', price: '399.5' });
+    }
+    expect(await edit({ price: '12元' })).toEqual({ status: 400, message: '报价格式有误', data: null });
+    expect(await edit({ g_id: 987654 })).toEqual({ status: 404, message: '报价不存在', data: null });
+  });
+
+  it('a delete answers 删除成功; an unknown goods id is refused', async () => {
+    const [, second] = (await detail(3004)).data.parts_list[0].parts_goods;
+    expect(await h.call('api/supplier/delPartGoods', { g_id: second.g_id }, auth)).toEqual({ status: 200, message: '删除成功', data: {} });
+    expect(await h.call('api/supplier/delPartGoods', { g_id: second.g_id }, auth)).toEqual({ status: 404, message: '报价不存在', data: null });
+  });
+
+  it('searches the grade catalogue by the keyword without its spaces', async () => {
+    const res = await h.get('api/supplier/getStandardQuality', { keyword: ' 原厂 ' }, auth);
+    expect(res.data.map((q: { name: string }) => q.name)).toEqual(['原厂件', '原厂配套件', '原厂件(进口)']);
+    expect(Object.keys(res.data[0]).sort()).toEqual(['id', 'name', 'remarks', 'warranty', 'warranty_type']);
+  });
+});
+
+describe('asking for complementary images', () => {
+  const push = (body: Record<string, unknown>) => h.call('api/supplier/drawingPush', { order_id: 5001, order_sn: 'x', member_id: 30001, description: 'x', ...body }, auth);
+  const part = (rec_id: number) => h.db.prepare('SELECT drawing_start, drawing_msg FROM inquiry_parts WHERE rec_id = ?').get(rec_id) as { drawing_start: number; drawing_msg: string };
+
+  it.each([
+    ['', '您有配件(前刹车片)须上传旧件图'],
+    ['   ', '您有配件(前刹车片)须上传旧件图'],
+    ['  请拍铭牌  ', '请拍铭牌'],
+    ['拍'.repeat(250), '拍'.repeat(200)],
+  ])('the request %j reaches the buyer as %j', async (drawing_msg, stored) => {
+    expect(await push({ rec_id: 3001001, drawing_msg })).toEqual({ status: 200, message: '推送成功', data: {} });
+    expect(part(3001001)).toEqual({ drawing_start: 1, drawing_msg: stored });
+  });
+
+  it.each([
+    ['sent and waiting', 3001002],
+    ['confirmed', 3001004],
+    ['hidden', 3001006],
+  ])('refuses to ask again for a part whose request is %s', async (_n, rec_id) => {
+    const before = part(rec_id);
+    expect(await push({ rec_id, drawing_msg: '' })).toEqual({ status: 400, message: '已推送，请等待客户补图', data: null });
+    expect(part(rec_id)).toEqual(before);
+  });
+
+  it('confirms with 推送成功; a part of another inquiry or a request of neither form changes nothing', async () => {
+    expect(await push({ rec_id: 3002001, drawing_msg: '' })).toEqual({ status: 404, message: '配件不存在', data: null });
+    expect(part(3002001).drawing_start).toBe(0);
+    for (const body of [{ rec_id: 3001003 }, { rec_id: 3001003, drawing_start: 3 }, { rec_id: 3001003, drawing_start: '' }]) {
+      expect(await push(body)).toEqual({ status: 400, message: '参数有误', data: null });
+    }
+    expect(part(3001003).drawing_start).toBe(2);
+    expect(await push({ rec_id: 3001003, drawing_start: '2' })).toEqual({ status: 200, message: '推送成功', data: {} });
+    expect(part(3001003).drawing_start).toBe(3);
+  });
+});
+
+describe('the console, the buyer\'s side', () => {
+  const post = async (url: string, payload: Record<string, unknown>) => {
+    const res = await h.app.inject({ method: 'POST', url, payload });
+    return { code: res.statusCode, body: res.json() };
+  };
+  const page = async () => (await h.app.inject({ method: 'GET', url: '/console' })).body;
+
+  it('raises an inquiry for the shop named, the demo shop by default, and refuses an unknown shop', async () => {
+    const forOther = await post('/console/api/inquiry/new', { seller_id: '1002', parts: '2' });
+    expect(forOther.body).toMatchObject({ status: 200, message: 'inquiry raised' });
+    expect((await detail(forOther.body.data.xj_id, other)).status).toBe(200);
+    expect((await detail(forOther.body.data.xj_id)).status).toBe(404);
+    const byDefault = await post('/console/api/inquiry/new', {});
+    expect((await detail(byDefault.body.data.xj_id)).data.parts_list).toHaveLength(3);
+    expect(await post('/console/api/inquiry/new', { seller_id: '4242' })).toEqual({ code: 404, body: { status: 404, message: 'no such shop', data: null } });
+  });
+
+  it('refuses images for an unknown part or a finished inquiry, with the reason', async () => {
+    expect(await post('/console/api/inquiry/butu', { rec_id: 42 })).toEqual({ code: 404, body: { status: 404, message: 'no such part', data: null } });
+    expect(await post('/console/api/inquiry/butu', { rec_id: 3006001 })).toEqual({
+      code: 409,
+      body: { status: 409, message: 'the inquiry is finished or expired: no images can be added', data: null },
+    });
+    expect((await post('/console/api/inquiry/butu', { rec_id: 3001002 })).body).toMatchObject({ status: 200, message: 'images uploaded', data: { xj_id: 3001, rec_id: 3001002, drawing_start: 2 } });
+  });
+
+  it('lists the parts waiting for images, escaped, and the last quote received', async () => {
+    const sn = (await detail(3001)).data.orderInfo.order_sn;
+    h.db.prepare(`UPDATE inquiry_parts SET description = '<b>"滤芯"</b>' WHERE rec_id = 3001002`).run();
+    const first = await page();
+    expect(first).toContain(`<option value="3001002">${sn} · &lt;b&gt;&quot;滤芯&quot;&lt;/b&gt; (rec 3001002)</option>`);
+    expect(first).toMatch(/<option value="3001002">[^<]*<\/option><option value="\d+">/);
+    expect(first).toContain('<pre style="max-height:20em;overflow:auto">(none yet)</pre>');
+    expect(first).toContain('Raise a new inquiry');
+
+    h.db.prepare('UPDATE inquiry_parts SET drawing_start = 0 WHERE drawing_start = 1').run();
+    await h.call('api/supplier/addOffer', { xj_id: 3003, order_id: 5003, store_id: 1101, remarks: { 3003001: ['<i>'] }, note: 'n'.repeat(5000) }, auth);
+    const second = await page();
+    expect(second).toContain('<select id="inq-butu"><option value="">(no part is waiting)</option></select>');
+    const shown = /<pre style="max-height:20em;overflow:auto">([^]*?)<\/pre>/.exec(second)![1];
+    expect(shown).toHaveLength(4000);
+    expect(shown.startsWith('{\n &quot;xj_id&quot;: 3003,\n &quot;order_id&quot;: 5003,')).toBe(true);
+    expect(shown).toContain('&lt;i&gt;');
+  });
+});
