@@ -477,5 +477,7 @@ describe('the console, the platform\'s side', () => {
     const steps = (h.db.prepare('SELECT COUNT(*) AS n FROM order_tracks WHERE pack_id = 80111').get() as { n: number }).n;
     const code = (h.db.prepare('SELECT delivery_code FROM order_packs WHERE pack_id = 80111').get() as { delivery_code: string }).delivery_code;
     expect(page).toContain(`<tr><td>80111</td><td>7011</td><td>${code}</td><td>&lt;顺丰&gt;</td><td></td><td>${steps}</td><td><button data-pack="80111"`);
+    // one row per package, one after the other
+    expect(page).toMatch(/Advance track<\/button><\/td><\/tr><tr><td>\d+<\/td>/);
   });
 });
