@@ -1,9 +1,7 @@
 // Viewport intersection with a vertical margin. Observers are shared per scroll root and
 // settings, so hundreds of cards cost one observer, not hundreds.
 
-/** Where an element lies against the widened viewport. */
-export type Side = 'above' | 'in' | 'below';
-type Notify = (ratio: number, side: Side) => void;
+type Notify = (ratio: number) => void;
 
 interface Shared {
   io: IntersectionObserver;
@@ -24,14 +22,8 @@ export function viewportTopOf(el: Element): number {
   return root ? root.getBoundingClientRect().top : 0;
 }
 
-function sideOf(e: IntersectionObserverEntry): Side {
-  if (e.isIntersecting) return 'in';
-  const bottom = e.rootBounds?.bottom ?? (typeof innerHeight === 'number' ? innerHeight : 0);
-  return e.boundingClientRect.top >= bottom ? 'below' : 'above';
-}
-
 /**
- * Calls `notify` with the intersection ratio (and on which side of the widened viewport it lies) whenever it crosses one of `thresholds`
+ * Calls `notify` with the intersection ratio whenever it crosses one of `thresholds`
  * (the first notification comes right after observing). Returns the function that ends it.
  */
 export function observeIntersection(el: Element, opts: { margin: number; thresholds: number[] }, notify: Notify): () => void {
@@ -46,7 +38,7 @@ export function observeIntersection(el: Element, opts: { margin: number; thresho
     const targets = new Map<Element, Notify>();
     const io = new IntersectionObserver(
       (entries) => {
-        for (const e of entries) targets.get(e.target)?.(e.isIntersecting ? Math.max(e.intersectionRatio, Number.MIN_VALUE) : 0, sideOf(e));
+        for (const e of entries) targets.get(e.target)?.(e.isIntersecting ? Math.max(e.intersectionRatio, Number.MIN_VALUE) : 0);
       },
       { root, rootMargin: `${opts.margin}px 0px ${opts.margin}px 0px`, threshold: opts.thresholds },
     );

@@ -17,14 +17,11 @@ export const fb = { showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn()
 export const io = { notify: new Map<Element, (r: number) => void>(), stopped: 0, viewportTop: 0, frame: new Set<() => void>() };
 export const intersection = {
   viewportTopOf: () => io.viewportTop,
-  scrollRootOf: () => null,
   afterNextFrame: (fn: () => void) => {
     io.frame.add(fn);
     return () => io.frame.delete(fn);
   },
-  observeIntersection: (el: Element, o: { margin: number }, fn: (r: number) => void) => {
-    // a card watched from afar for its group (near-groups.ts) is never told it went far here
-    if (o.margin > 1000) return () => {};
+  observeIntersection: (el: Element, _o: unknown, fn: (r: number) => void) => {
     io.notify.set(el, fn);
     return () => {
       io.notify.delete(el);

@@ -5,16 +5,6 @@ import { useOffscreenPlaceholder, type OffscreenPlaceholderOptions } from './use
 
 // the browser's side: where the element is, when it crosses the widened viewport, the next frame
 const io = vi.hoisted(() => ({ top: 0, height: 300, notify: null as ((r: number) => void) | null, frames: [] as (() => void)[], opts: null as unknown }));
-// its group of the list: joined with the card's index, told near or far by the test
-const group = vi.hoisted(() => ({ index: -1, tell: null as ((near: boolean) => void) | null, left: 0 }));
-vi.mock('./near-groups', () => ({
-  joinNearGroup: (_el: unknown, index: number, fn: (near: boolean) => void) => {
-    group.index = index;
-    group.tell = fn;
-    fn(true);
-    return () => group.left++;
-  },
-}));
 vi.mock('@/platform/layout', () => ({ getRect: (el: unknown) => (el ? { top: io.top, height: io.height } : null) }));
 vi.mock('@/platform/intersection', () => ({
   viewportTopOf: () => 0,
@@ -48,7 +38,6 @@ afterEach(() => {
   io.height = 300;
   io.notify = null;
   io.frames = [];
-  Object.assign(group, { index: -1, tell: null, left: 0 });
 });
 
 describe('useOffscreenPlaceholder', () => {
@@ -90,22 +79,5 @@ describe('useOffscreenPlaceholder', () => {
     w.unmount();
     await nextTick();
     expect(io.notify).toBeNull();
-  });
-
-  it('in a list, watched closely only while its group is near; a drawn card whose group goes far turns placeholder at once', async () => {
-    const { w, state } = host({ index: 37 });
-    expect(group.index).toBe(37);
-    expect(io.notify).not.toBeNull();
-    io.height = 510;
-    group.tell!(false);
-    expect(io.notify).toBeNull();
-    expect(state).toMatchObject({ placeholder: { value: true }, height: { value: 510 } });
-    group.tell!(true);
-    expect(io.notify).not.toBeNull();
-    io.notify!(0.5);
-    expect(state.placeholder.value).toBe(false);
-    w.unmount();
-    await nextTick();
-    expect([io.notify, group.left]).toEqual([null, 1]);
   });
 });

@@ -3,7 +3,6 @@
 import { getCurrentScope, onMounted, onScopeDispose, ref, type Ref } from 'vue';
 import { getRect } from '@/platform/layout';
 import { afterNextFrame, observeIntersection, viewportTopOf } from '@/platform/intersection';
-import { joinNearGroup } from './near-groups';
 
 export interface OffscreenPlaceholderOptions {
   /** Drawn while within this distance of the visible area, in pixels (200). */
@@ -12,11 +11,6 @@ export interface OffscreenPlaceholderOptions {
   farBelow?: number;
   /** false: always drawn. */
   enabled?: boolean;
-  /**
-   * Its place in a long list: then it is watched closely only while its group of the list is near
-   * the screen (see near-groups.ts). A card that goes far while drawn becomes a placeholder at once.
-   */
-  index?: number;
 }
 
 export interface OffscreenPlaceholder {
@@ -32,12 +26,11 @@ export interface OffscreenPlaceholder {
 }
 
 export function useOffscreenPlaceholder(root: Ref<HTMLElement | null | undefined>, options: OffscreenPlaceholderOptions = {}): OffscreenPlaceholder {
-  const { margin = 200, farBelow = 2000, enabled = true, index } = options;
+  const { margin = 200, farBelow = 2000, enabled = true } = options;
   const placeholder = ref(false);
   const height = ref(0);
   const settling = ref(false);
   let stopObserving: (() => void) | null = null;
-  let leaveGroup: (() => void) | null = null;
   let cancelSettle: (() => void) | null = null;
 
   function stopSettling() {
@@ -71,23 +64,11 @@ export function useOffscreenPlaceholder(root: Ref<HTMLElement | null | undefined
     const rect = getRect(el)!;
     height.value = rect.height;
     placeholder.value = rect.top - viewportTopOf(el) > farBelow;
-    const observe = () => (stopObserving ??= observeIntersection(el, { margin, thresholds: [0, 0.25] }, handleIntersection));
-    if (index === undefined) {
-      observe();
-      return;
-    }
-    leaveGroup = joinNearGroup(el, index, (near) => {
-      if (near) return observe();
-      stopObserving?.();
-      stopObserving = null;
-      if (!placeholder.value) handleIntersection(0);
-    });
+    stopObserving = observeIntersection(el, { margin, thresholds: [0, 0.25] }, handleIntersection);
   });
 
   if (getCurrentScope())
     onScopeDispose(() => {
-      leaveGroup?.();
-      leaveGroup = null;
       stopObserving?.();
       stopObserving = null;
       cancelSettle?.();
