@@ -3,11 +3,13 @@
 // scrolling through the pages, the JS heap and the DOM nodes once all are loaded, and the delay from
 // a tap (on a card near the end, and on back-to-top where the list has it) to the frame that shows
 // its effect. Each figure is the median of RUNS runs (default 3); the load average is printed beside.
-// Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, RUNS=1 for one run;
+// Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, DIST=<dir> to measure
+// another build, RUNS=1 for one run;
 // TRACE=file.json also records a Chromium trace of the first run's paging and prints what the long
 // tasks spent their time on)
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
@@ -211,7 +213,8 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
 
 async function main() {
   build();
-  const { proc, url } = await startSandbox();
+  // DIST=<dir>: measure another build (an older one, for a comparison in the same minutes)
+  const { proc, url } = await startSandbox(process.env.DIST ? { VEKORA_DIST: path.resolve(process.env.DIST) } : {});
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     await raise(url);
