@@ -90,3 +90,12 @@ export function whenIdle(fn: () => void, timeout = 500): () => void {
   const t = setTimeout(fn, 0);
   return () => clearTimeout(t);
 }
+
+/**
+ * Lays out now what was just put into the page, in the task that put it there, so the frame that
+ * shows it is left with the painting: one long frame becomes two shorter pieces of work, with room
+ * for a tap between them.
+ */
+export function layOutNow(el: Element): void {
+  void (el as HTMLElement).offsetHeight;
+}
