@@ -42,7 +42,7 @@ describe('NearScreen', () => {
     expect(texts()).toEqual([]);
     expect(box().style.height).toBe('321.5px');
     // a later "far" measures the empty box itself: the rows' height stays
-    io.notify!(0, 0);
+    io.notify!(0, 300);
     await nextTick();
     expect(box().style.height).toBe('321.5px');
 
@@ -66,6 +66,14 @@ describe('NearScreen', () => {
     io.notify!(1, 100);
     await nextTick();
     expect(io.laidOut).toBe(3);
+  });
+
+  it('keeps its rows while its page is hidden under another (no height), so the way back finds the list as it was', async () => {
+    const { box, texts } = host(['a', 'b']);
+    io.notify!(0, 0);
+    await nextTick();
+    expect(texts()).toEqual(['a', 'b']);
+    expect(box().style.height).toBe('');
   });
 
   it('stops observing when it goes', () => {
