@@ -21,6 +21,8 @@ describe('China time', () => {
   it('starts a day at 16:00 UTC the day before and refuses days that do not exist', () => {
     expect(chinaDayStart('2026-12-26')).toBe(sec(Date.UTC(2026, 11, 25, 16)));
     for (const bad of ['x2026-12-26', '12026-12-26', '2026-02-29', '2026-13-01', '2026-12-32', '2026-1-01', '', '2026-12-26 ']) expect(chinaDayStart(bad)).toBeNull();
+    // two-digit years are not taken for the 1900s
+    for (const far of ['0050-01-01', '0099-12-31']) expect(chinaDayStart(far)).toBeNull();
     expect(chinaDayStart('2024-02-29')).toBe(sec(Date.UTC(2024, 1, 28, 16)));
   });
 

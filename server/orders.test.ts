@@ -327,3 +327,157 @@ describe('returns list', () => {
     expect(refundIds(res.data.order_list)).toEqual([9101]);
   });
 });
+
+describe('order answers, field by field', () => {
+  const packCodes = (orderId: number) =>
+    (h.db.prepare('SELECT delivery_code FROM order_packs WHERE order_id = ? ORDER BY pack_id').all(orderId) as { delivery_code: string }[]);
+
+  it('gives each row the pick-up codes of its own packages only', async () => {
+    const rows = (await list({ status: '0', size: '50' })).data.order_list as { order_id: number; code_list: unknown[] }[];
+    const withPacks = rows.filter((r) => packCodes(r.order_id).length > 0);
+    expect(withPacks.length).toBeGreaterThan(2);
+    for (const r of rows) expect([r.order_id, r.code_list]).toEqual([r.order_id, packCodes(r.order_id)]);
+  });
+
+  it('names the status on the order information; an unknown status reads empty', async () => {
+    expect((await info({ order_id: '7001' })).data.state_name).toBe('待接单');
+    expect((await info({ order_id: '7021' })).data.state_name).toBe('已取消');
+    h.db.prepare('UPDATE orders SET status = 9 WHERE order_id = 7003').run();
+    expect((await info({ order_id: '7003' })).data.state_name).toBe('');
+    expect(((await list({ status: '0', size: '50' })).data.order_list as { order_id: number; state_name: string }[]).find((r) => r.order_id === 7003)!.state_name).toBe('');
+  });
+
+  it('reads stored lists that are empty or broken as empty', async () => {
+    const [line] = h.db.prepare('SELECT rec_id FROM order_goods WHERE order_id = 7003').all() as { rec_id: number }[];
+    for (const [stored, answered] of [['not json', []], ['{"a":"/x.svg"}', []], ['[7, "/static/a.svg"]', ['7', 'http://localhost:80/static/a.svg']]] as const) {
+      h.db.prepare('UPDATE order_goods SET patrs_img = ?, img_list = ? WHERE rec_id = ?').run(stored, stored, line.rec_id);
+      const [goods] = (await info({ order_id: '7003' })).data.goods_list;
+      expect(goods.patrs_img).toEqual(answered);
+    }
+    h.db.prepare("UPDATE orders SET guishu = '' WHERE order_id = 7003").run();
+    expect((await info({ order_id: '7003' })).data.guishu).toEqual([]);
+  });
+
+  it.each([
+    ['shop.test', true],
+    ['shop.test:8080', true],
+    ['[::1]', true],
+    ['[::1]:3000', true],
+    ['evil.test/x', false],
+    ['[::1]/x', false],
+    ['x[::1]', false],
+    ['shop.test:80x', false],
+  ])('answers the sandbox\'s own pictures under the host %j as full addresses: %s', async (host, full) => {
+    const res = await h.get(INFO, { order_id: '7012' }, { ...headers, host });
+    expect(res.data.deliver_number).toBe(full ? `http://${host}/static/order/waybill-demo.svg` : '/static/order/waybill-demo.svg');
+  });
+
+  it('keeps other addresses and empty ones as they are', async () => {
+    const [line] = h.db.prepare('SELECT rec_id FROM order_goods WHERE order_id = 7003').all() as { rec_id: number }[];
+    const kept = ['https://img.vekora.cn/a.jpg', '//cdn.test/b.jpg', 'c.jpg', ''];
+    h.db.prepare('UPDATE order_goods SET patrs_img = ? WHERE rec_id = ?').run(JSON.stringify([...kept, '/d.jpg']), line.rec_id);
+    expect((await info({ order_id: '7003' })).data.goods_list[0].patrs_img).toEqual([...kept, 'http://localhost:80/d.jpg']);
+    h.db.prepare("UPDATE order_packs SET quhuo_imgurl = '' WHERE pack_id = 80111").run();
+    const packs = (await h.get('api/Supplier/getPackInfoByOrderID', { order_id: '7011' }, headers)).data;
+    expect(packs[0].quhuo_imgurl).toBe('');
+  });
+
+  it('marks the goods line named with spaces around its id', async () => {
+    const plain = (await info({ order_id: '7001' })).data.goods_list;
+    const { data } = await info({ order_id: '7001', rec_id: ` ${plain[2].rec_id} ` });
+    expect(data.goods_list.map((g: { is_current: number }) => g.is_current)).toEqual([0, 0, 1]);
+  });
+
+  it('stamps the acceptance time', async () => {
+    h.clock.now += 42_700;
+    await h.get('/api/supplier/changeReceive', { order_id: '7002' }, headers);
+    expect(h.db.prepare('SELECT status, receive_time FROM orders WHERE order_id = 7002').get()).toEqual({ status: 2, receive_time: Math.floor(h.clock.now / 1000) });
+  });
+});
+
+describe('list parameters', () => {
+  it.each([
+    ['size', '1', 1],
+    ['size', '50', 30],
+    ['size', '0', '每页条数有误'],
+    ['size', '-5', '每页条数有误'],
+    ['size', '2.5', '每页条数有误'],
+    ['size', 'ten', '每页条数有误'],
+    ['status', '-1', '订单状态有误'],
+    ['status', '2.5', '订单状态有误'],
+    ['status', '', 30],
+    ['query_start_date', ' 2001-01-01 ', 30],
+    ['query_end_date', ' 2099-12-31 ', 30],
+    ['query_end_date', '2099-13-01', '结束日期格式有误'],
+    ['keyword', ' 晚班 ', 7],
+  ])('orders with %s %j: %j', async (key, value, expected) => {
+    const res = await h.get(LIST, { status: '0', page: '1', size: '50', [key]: value }, headers);
+    if (typeof expected === 'number') expect(res.data.order_list).toHaveLength(expected);
+    else expect(res).toEqual({ status: 400, message: expected, data: null });
+  });
+
+  it.each([
+    ['refund_state', '-1', '退换状态有误'],
+    ['refund_state', '1.5', '退换状态有误'],
+    ['refund_state', '', 15],
+    ['keyword', ' 5QD411315 ', 2],
+  ])('returns with %s %j: %j', async (key, value, expected) => {
+    const res = await h.get('api/supplier/refund_order', { page: '1', size: '50', refund_state: '0', [key]: value }, headers);
+    if (typeof expected === 'number') expect(res.data.order_list).toHaveLength(expected);
+    else expect(res).toEqual({ status: 400, message: expected, data: null });
+  });
+
+  it('ends the returns date range at the end of its last China day', async () => {
+    const refunds = async (from: number, to: number) =>
+      refundIds((await h.get('api/supplier/refund_order', { page: '1', size: '50', refund_state: '0', query_start_date: daysAgo(from), query_end_date: daysAgo(to) }, headers)).data.order_list);
+    // 9001 and 9002 came in yesterday, 9003 two days ago, 9004 three
+    expect(await refunds(3, 2)).toEqual([9003, 9004]);
+    expect(await refunds(2, 2)).toEqual([9003]);
+    expect(await refunds(1, 1)).toEqual([9001, 9002]);
+  });
+
+  it('takes wildcards in the text literally', async () => {
+    h.db.prepare("UPDATE order_goods SET goods_name = '5%_垫片' WHERE order_id = 7003").run();
+    h.db.prepare("UPDATE refunds SET goods_name = '5%_垫片' WHERE refund_id = 9004").run();
+    expect(ids((await list({ status: '0', keyword: '5%_' })).data.order_list)).toEqual([7003]);
+    expect(refundIds((await h.get('api/supplier/refund_order', { page: '1', size: '10', keyword: '5%_' }, headers)).data.order_list)).toEqual([9004]);
+  });
+});
+
+describe('the console, the platform\'s side', () => {
+  const post = async (url: string, payload: Record<string, unknown>) => (await h.app.inject({ method: 'POST', url, payload })).json();
+
+  it('raises an order in the mode asked for, ordinary by default, and says which', async () => {
+    for (const [send_type, mode] of [[undefined, 1], ['2', 2], ['1', 1]] as const) {
+      const res = await post('/console/api/orders/new', send_type === undefined ? {} : { send_type });
+      expect(res.message).toBe(`order ${res.data.order_id} raised`);
+      expect((await info({ order_id: String(res.data.order_id) })).data.send_type).toBe(mode);
+    }
+  });
+
+  it('says how far a package moved, and lists the packages of an order', async () => {
+    expect((await post('/console/api/orders/track', { pack_id: 80082 })).message).toBe('package 80082: 已揽收');
+    for (let i = 0; i < 4; i++) await post('/console/api/orders/track', { pack_id: 80082 });
+    expect((await post('/console/api/orders/track', { pack_id: 80082 })).message).toBe('package 80082 is already signed for');
+    const packs = (await h.app.inject({ method: 'GET', url: '/console/api/orders/packs', query: { order_id: '7008' } })).json().data;
+    expect(packs.map((p: { pack_id: number }) => p.pack_id)).toEqual([80081, 80082]);
+  });
+
+  it('tables the latest orders and packages, escaped', async () => {
+    h.db.prepare(`UPDATE order_packs SET express_name = '<顺丰>', status_name = '' WHERE pack_id = 80111`).run();
+    const newest = createOrder(h.db, 1001, h.clock.now + 60_000, { send_type: 2, lines: 1 });
+    const plain = createOrder(h.db, 1002, h.clock.now + 120_000, { send_type: 1, lines: 1 });
+    // a status this sandbox has no name for leaves its cell empty
+    h.db.prepare(`UPDATE orders SET status = 9, order_sn = '<x&"y>' WHERE order_id = ?`).run(plain.order_id);
+    const page = (await h.app.inject({ method: 'GET', url: '/console' })).body;
+    const sn = (id: number) => (h.db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').get(id) as { order_sn: string }).order_sn;
+    expect(page).toContain(
+      `<tr><td>${plain.order_id}</td><td>&lt;x&amp;&quot;y&gt;</td><td>1002</td><td></td><td>普通</td></tr><tr><td>${newest.order_id}</td><td>${sn(newest.order_id)}</td><td>1001</td><td>待接单</td><td>直发</td></tr>`,
+    );
+    const steps = (h.db.prepare('SELECT COUNT(*) AS n FROM order_tracks WHERE pack_id = 80111').get() as { n: number }).n;
+    const code = (h.db.prepare('SELECT delivery_code FROM order_packs WHERE pack_id = 80111').get() as { delivery_code: string }).delivery_code;
+    expect(page).toContain(`<tr><td>80111</td><td>7011</td><td>${code}</td><td>&lt;顺丰&gt;</td><td></td><td>${steps}</td><td><button data-pack="80111"`);
+    // one row per package, one after the other
+    expect(page).toMatch(/Advance track<\/button><\/td><\/tr><tr><td>\d+<\/td>/);
+  });
+});

@@ -281,3 +281,305 @@ describe('createInquiry', () => {
     expect((await detail(console.data.xj_id)).data.parts_list).toHaveLength(2);
   });
 });
+
+describe('inquiry answers, field by field', () => {
+  const row = (xj_id: number) => h.db.prepare('SELECT * FROM inquiries WHERE xj_id = ?').get(xj_id) as Record<string, unknown>;
+  const names = async (q: Record<string, string>) =>
+    Object.fromEntries(((await list({ size: '50', ...q })).data.list.data as { xj_id: number; status_name: string }[]).map((r) => [r.xj_id, r.status_name]));
+
+  it.each([
+    ['state_new', [3001, 3002, 3003, 3007, 3011, 3012, 3013, 3014, 3015, 3016, 3017, 3018, 3020, 3050, 3051, 3300], '待报价'],
+    ['state_offer', [3004, 3009, 3021], null],
+    ['state_success', [3005, 3022], '已完成'],
+    ['state_overdue', [3006, 3023], '已过期'],
+  ])('the %s tab holds exactly its inquiries', async (state_type, expected, statusName) => {
+    const found = await names({ state_type });
+    expect(Object.keys(found).map(Number).sort()).toEqual(expected);
+    if (statusName) expect(new Set(Object.values(found))).toEqual(new Set([statusName]));
+  });
+
+  it('names each status; an out-of-stock answer reads 缺货 only while the inquiry stays quoted', async () => {
+    h.db.prepare('UPDATE inquiries SET store_status = 7 WHERE xj_id = 3020').run();
+    const before = await names({});
+    expect([before[3001], before[3004], before[3009], before[3005], before[3006], before[3020]]).toEqual(['待报价', '已报价', '缺货', '已完成', '已过期', '']);
+    // the buyer finished it after the shortage answer
+    h.db.prepare('UPDATE inquiries SET store_status = 2 WHERE xj_id = 3009').run();
+    expect((await names({}))[3009]).toBe('已完成');
+    expect((await detail(3009)).data.orderInfo.status_name).toBe('已完成');
+  });
+
+  it('answers a list row with exactly the fields the card shows', async () => {
+    const stored = row(3002);
+    const found = (await list({ buyer_name: stored.order_sn as string })).data.list;
+    expect(found).toMatchObject({ total: 1, per_page: 10, current_page: 1 });
+    const r = found.data[0];
+    const parts = h.db.prepare('SELECT description, partnum FROM inquiry_parts WHERE xj_id = 3002 ORDER BY sort').all();
+    expect(r).toEqual({
+      xj_id: 3002,
+      order_sn: stored.order_sn,
+      status_name: '待报价',
+      store_status: 0,
+      v_name: stored.v_name,
+      series_name: stored.series_name,
+      trans_type: stored.trans_type,
+      vin: stored.vin,
+      buyer_name: stored.buyer_name,
+      parts_list: parts,
+      add_time: '2025-01-06 15:00:00',
+    });
+  });
+
+  it('searches the text as typed: spaces around it dropped, wildcards taken literally', async () => {
+    const found = async (buyer_name: string) => ((await list({ buyer_name, size: '50' })).data.list.data as { xj_id: number }[]).map((r) => r.xj_id);
+    expect(await found('  5G4837461  ')).toContain(3001);
+    h.db.prepare("UPDATE inquiry_parts SET description = '50%_机油' WHERE rec_id = 3002003").run();
+    expect(await found('50%_')).toEqual([3002]);
+    expect(await found('0%')).toEqual([3002]);
+    expect(await found('5_%')).toEqual([]);
+  });
+
+  it.each([
+    ['3001', 200],
+    [' 3001 ', 200],
+    ['3001.0', 404],
+    ['+3001', 404],
+    ['0x0BB9', 404],
+    ['3001a', 404],
+    ['', 404],
+  ])('opens the inquiry for the id %j: %i', async (xj_id, status) => {
+    const res = await h.get('api/supplier/xjOrderedit', { xj_id }, auth);
+    if (status === 200) expect(res.data.orderInfo.xj_id).toBe(3001);
+    else expect(res).toEqual({ status: 404, message: '询价单不存在', data: null });
+  });
+
+  it('answers the header and each offered grade exactly; a part without grades has an empty list', async () => {
+    h.db.prepare('DELETE FROM inquiry_grades WHERE rec_id = 3003002').run();
+    const d = (await detail(3003)).data;
+    const stored = row(3003);
+    expect(d.orderInfo).toEqual({
+      xj_id: 3003,
+      order_id: 5003,
+      order_sn: stored.order_sn,
+      add_time: '2025-01-06 12:00:00',
+      v_name: stored.v_name,
+      series_name: stored.series_name,
+      trans_type: stored.trans_type,
+      vin: stored.vin,
+      store_id: 1101,
+      member_id: stored.member_id,
+      buyer_name: stored.buyer_name,
+      store_status: 0,
+      status_name: '待报价',
+      cart_img: JSON.parse(stored.cart_img as string),
+      nameplate_img: stored.nameplate_img,
+      headstock_img: stored.headstock_img,
+      tailstock_img: stored.tailstock_img,
+    });
+    const grades = h.db.prepare('SELECT * FROM inquiry_grades WHERE rec_id = 3003001 ORDER BY sort, grade_row').all() as Record<string, unknown>[];
+    expect(grades.length).toBeGreaterThan(0);
+    expect(d.parts_list[0].quality_list).toEqual(
+      grades.map((g) => ({
+        id: g.id,
+        q_name: g.q_name,
+        warranty: g.warranty,
+        warranty_type: g.warranty_type,
+        remarks: g.remarks,
+        quality_price: g.quality_price,
+        seller_warranty: g.seller_warranty,
+        seller_warranty_type: g.seller_warranty_type,
+        nail_box_price: g.nail_box_price,
+        order_goods_time: g.order_goods_time,
+        is_hot: g.is_hot,
+        goods_type: g.goods_type,
+      })),
+    );
+    expect(d.parts_list[1].quality_list).toEqual([]);
+  });
+});
+
+describe('opening an inquiry from the list', () => {
+  const orderNum = (xj_id: number) => (h.db.prepare('SELECT order_num FROM inquiries WHERE xj_id = ?').get(xj_id) as { order_num: number }).order_num;
+
+  it.each([
+    [undefined, 1],
+    ['1', 1],
+    ['4', 4],
+    ['0', 1],
+    ['-3', 1],
+    ['2.7', 2],
+    ['25', 10],
+    ['many', 1],
+  ])('num %j counts %i', async (num, added) => {
+    const before = orderNum(3002);
+    const res = await h.call('api/supplier/editOrdernum', num === undefined ? { xj_id: 3002 } : { xj_id: 3002, num }, auth);
+    expect(res.status).toBe(200);
+    expect(orderNum(3002) - before).toBe(added);
+  });
+
+  it("counts nothing for another shop's inquiry or an order id", async () => {
+    const before = orderNum(3002);
+    expect(await h.call('api/supplier/editOrdernum', { xj_id: 3002 }, other)).toEqual({ status: 404, message: '询价单不存在', data: null });
+    expect((await h.call('api/supplier/editOrdernum', { xj_id: 5002 }, auth)).status).toBe(404);
+    expect((await h.call('api/supplier/editOrdernum', { xj_id: 3002 }, {})).message).toBe('您还没有登录');
+    expect(orderNum(3002)).toBe(before);
+  });
+});
+
+describe('quote answers and what is stored', () => {
+  const offer = (body: unknown, headers = auth) => h.call('api/supplier/addOffer', body, headers);
+  const inquiry = (xj_id: number) => h.db.prepare('SELECT store_status, quote_time FROM inquiries WHERE xj_id = ?').get(xj_id) as { store_status: number; quote_time: number | null };
+  const clockSec = () => Math.floor(h.clock.now / 1000);
+
+  it('a whole quote answers 报价成功, keeps an order time only for ordered goods and stamps the quote time', async () => {
+    h.clock.now += 90_500;
+    const res = await offer({
+      xj_id: 3003,
+      order_id: 5003,
+      store_id: 1101,
+      ...maps({
+        3003001: [{ name: '原厂件', id: 1, price: '88', goods_type: 1, order_goods_time: '3' }],
+        3003002: [{ name: '品牌件', id: 3, price: '66', goods_type: 2, order_goods_time: '4' }],
+      }),
+    });
+    const stored = h.db.prepare('SELECT g_id, rec_id, order_goods_time, goods_type, add_time FROM inquiry_goods WHERE xj_id = 3003 ORDER BY g_id').all();
+    expect(stored).toEqual([
+      { g_id: expect.any(Number), rec_id: 3003001, order_goods_time: '', goods_type: 1, add_time: clockSec() },
+      { g_id: res.data.g_id, rec_id: 3003002, order_goods_time: '4', goods_type: 2, add_time: clockSec() },
+    ]);
+    expect(res).toEqual({ status: 200, message: '报价成功', data: { g_id: res.data.g_id } });
+    expect(inquiry(3003)).toEqual({ store_status: 1, quote_time: clockSec() });
+  });
+
+  it('a single grade added to an inquiry not yet quoted leaves it 未报价', async () => {
+    const res = await offer({ xj_id: 5003, order_id: 5003, store_id: 1101, ...maps({ 3003002: [{ name: '副厂件', id: 4, price: '12' }] }) });
+    expect(res).toEqual({ status: 200, message: '报价成功', data: { g_id: expect.any(Number) } });
+    expect(inquiry(3003)).toEqual({ store_status: 0, quote_time: null });
+    expect((await detail(3003)).data.parts_list[1].parts_goods).toEqual([expect.objectContaining({ g_id: res.data.g_id, name: '副厂件', price: '12' })]);
+  });
+
+  it('an out-of-stock answer stamps the quote time', async () => {
+    h.clock.now += 61_000;
+    expect(await h.call('/api/Supplier/Shortage', { xj_id: 3003 }, auth)).toEqual({ status: 200, message: '缺货报价成功', data: {} });
+    expect(inquiry(3003)).toEqual({ store_status: 1, quote_time: clockSec() });
+  });
+
+  it('an edit stores the trimmed fields it was sent and keeps the grade, its name and the stock warranty', async () => {
+    const [goods] = (await detail(3004)).data.parts_list[0].parts_goods;
+    const edit = (fields: Record<string, unknown>) => h.call('/api/supplier/updateGoods', { ...goods, order_id: 5004, ...fields }, auth);
+    const sent = { price: ' 399.5 ', remarks: ' 现货 ', seller_warranty: ' 6 ', seller_warranty_type: ' 年 ', nail_box_price: ' 8 ', order_goods_time: ' 5 ', is_hot: 1, goods_type: 2 };
+    expect(await edit({ ...sent, id: 99, name: '改名', warranty: '99', warranty_type: '天' })).toEqual({ status: 200, message: '修改成功', data: {} });
+    const now = () => detail(3004).then((r) => r.data.parts_list[0].parts_goods[0]);
+    expect(await now()).toEqual({
+      ...goods,
+      price: '399.5',
+      remarks: '现货',
+      seller_warranty: '6',
+      seller_warranty_type: '年',
+      nail_box_price: '8',
+      order_goods_time: '5',
+      is_hot: 1,
+      goods_type: 2,
+    });
+    // the order time belongs to ordered goods only
+    for (const goods_type of [1, 0]) {
+      expect((await edit({ ...sent, goods_type })).status).toBe(200);
+      expect(await now()).toMatchObject({ goods_type, order_goods_time: '', price: '399.5' });
+    }
+    expect(await edit({ price: '12元' })).toEqual({ status: 400, message: '报价格式有误', data: null });
+    expect(await edit({ g_id: 987654 })).toEqual({ status: 404, message: '报价不存在', data: null });
+  });
+
+  it('a delete answers 删除成功; an unknown goods id is refused', async () => {
+    const [, second] = (await detail(3004)).data.parts_list[0].parts_goods;
+    expect(await h.call('api/supplier/delPartGoods', { g_id: second.g_id }, auth)).toEqual({ status: 200, message: '删除成功', data: {} });
+    expect(await h.call('api/supplier/delPartGoods', { g_id: second.g_id }, auth)).toEqual({ status: 404, message: '报价不存在', data: null });
+  });
+
+  it('searches the grade catalogue by the keyword without its spaces', async () => {
+    const res = await h.get('api/supplier/getStandardQuality', { keyword: ' 原厂 ' }, auth);
+    expect(res.data.map((q: { name: string }) => q.name)).toEqual(['原厂件', '原厂配套件', '原厂件(进口)']);
+    expect(Object.keys(res.data[0]).sort()).toEqual(['id', 'name', 'remarks', 'warranty', 'warranty_type']);
+  });
+});
+
+describe('asking for complementary images', () => {
+  const push = (body: Record<string, unknown>) => h.call('api/supplier/drawingPush', { order_id: 5001, order_sn: 'x', member_id: 30001, description: 'x', ...body }, auth);
+  const part = (rec_id: number) => h.db.prepare('SELECT drawing_start, drawing_msg FROM inquiry_parts WHERE rec_id = ?').get(rec_id) as { drawing_start: number; drawing_msg: string };
+
+  it.each([
+    ['', '您有配件(前刹车片)须上传旧件图'],
+    ['   ', '您有配件(前刹车片)须上传旧件图'],
+    ['  请拍铭牌  ', '请拍铭牌'],
+    ['拍'.repeat(250), '拍'.repeat(200)],
+  ])('the request %j reaches the buyer as %j', async (drawing_msg, stored) => {
+    expect(await push({ rec_id: 3001001, drawing_msg })).toEqual({ status: 200, message: '推送成功', data: {} });
+    expect(part(3001001)).toEqual({ drawing_start: 1, drawing_msg: stored });
+  });
+
+  it.each([
+    ['sent and waiting', 3001002],
+    ['confirmed', 3001004],
+    ['hidden', 3001006],
+  ])('refuses to ask again for a part whose request is %s', async (_n, rec_id) => {
+    const before = part(rec_id);
+    expect(await push({ rec_id, drawing_msg: '' })).toEqual({ status: 400, message: '已推送，请等待客户补图', data: null });
+    expect(part(rec_id)).toEqual(before);
+  });
+
+  it('confirms with 推送成功; a part of another inquiry or a request of neither form changes nothing', async () => {
+    expect(await push({ rec_id: 3002001, drawing_msg: '' })).toEqual({ status: 404, message: '配件不存在', data: null });
+    expect(part(3002001).drawing_start).toBe(0);
+    for (const body of [{ rec_id: 3001003 }, { rec_id: 3001003, drawing_start: 3 }, { rec_id: 3001003, drawing_start: '' }]) {
+      expect(await push(body)).toEqual({ status: 400, message: '参数有误', data: null });
+    }
+    expect(part(3001003).drawing_start).toBe(2);
+    expect(await push({ rec_id: 3001003, drawing_start: '2' })).toEqual({ status: 200, message: '推送成功', data: {} });
+    expect(part(3001003).drawing_start).toBe(3);
+  });
+});
+
+describe('the console, the buyer\'s side', () => {
+  const post = async (url: string, payload: Record<string, unknown>) => {
+    const res = await h.app.inject({ method: 'POST', url, payload });
+    return { code: res.statusCode, body: res.json() };
+  };
+  const page = async () => (await h.app.inject({ method: 'GET', url: '/console' })).body;
+
+  it('raises an inquiry for the shop named, the demo shop by default, and refuses an unknown shop', async () => {
+    const forOther = await post('/console/api/inquiry/new', { seller_id: '1002', parts: '2' });
+    expect(forOther.body).toMatchObject({ status: 200, message: 'inquiry raised' });
+    expect((await detail(forOther.body.data.xj_id, other)).status).toBe(200);
+    expect((await detail(forOther.body.data.xj_id)).status).toBe(404);
+    const byDefault = await post('/console/api/inquiry/new', {});
+    expect((await detail(byDefault.body.data.xj_id)).data.parts_list).toHaveLength(3);
+    expect(await post('/console/api/inquiry/new', { seller_id: '4242' })).toEqual({ code: 404, body: { status: 404, message: 'no such shop', data: null } });
+  });
+
+  it('refuses images for an unknown part or a finished inquiry, with the reason', async () => {
+    expect(await post('/console/api/inquiry/butu', { rec_id: 42 })).toEqual({ code: 404, body: { status: 404, message: 'no such part', data: null } });
+    expect(await post('/console/api/inquiry/butu', { rec_id: 3006001 })).toEqual({
+      code: 409,
+      body: { status: 409, message: 'the inquiry is finished or expired: no images can be added', data: null },
+    });
+    expect((await post('/console/api/inquiry/butu', { rec_id: 3001002 })).body).toMatchObject({ status: 200, message: 'images uploaded', data: { xj_id: 3001, rec_id: 3001002, drawing_start: 2 } });
+  });
+
+  it('lists the parts waiting for images, escaped, and the last quote received', async () => {
+    const sn = (await detail(3001)).data.orderInfo.order_sn;
+    h.db.prepare(`UPDATE inquiry_parts SET description = '<b>"滤芯"</b>' WHERE rec_id = 3001002`).run();
+    const first = await page();
+    expect(first).toContain(`<option value="3001002">${sn} · &lt;b&gt;&quot;滤芯&quot;&lt;/b&gt; (rec 3001002)</option>`);
+    expect(first).toMatch(/<option value="3001002">[^<]*<\/option><option value="\d+">/);
+    expect(first).toContain('<pre style="max-height:20em;overflow:auto">(none yet)</pre>');
+    expect(first).toContain('Raise a new inquiry');
+
+    h.db.prepare('UPDATE inquiry_parts SET drawing_start = 0 WHERE drawing_start = 1').run();
+    await h.call('api/supplier/addOffer', { xj_id: 3003, order_id: 5003, store_id: 1101, remarks: { 3003001: ['<i>'] }, note: 'n'.repeat(5000) }, auth);
+    const second = await page();
+    expect(second).toContain('<select id="inq-butu"><option value="">(no part is waiting)</option></select>');
+    const shown = /<pre style="max-height:20em;overflow:auto">([^]*?)<\/pre>/.exec(second)![1];
+    expect(shown).toHaveLength(4000);
+    expect(shown.startsWith('{\n &quot;xj_id&quot;: 3003,\n &quot;order_id&quot;: 5003,')).toBe(true);
+    expect(shown).toContain('&lt;i&gt;');
+  });
+});

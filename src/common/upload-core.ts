@@ -74,12 +74,19 @@ export interface UploadDeps {
   imageHost: string;
   getSignature(): Promise<UploadSignature>;
   readFile(path: string): Promise<Blob>;
-  post(req: { url: string; file: Blob; name: string; fileName: string; formData: Record<string, string> }): Promise<unknown>;
+  /** Resolves with the storage host's answer, rejects when there is none. */
+  post(req: { url: string; file: Blob; name: string; fileName: string; formData: Record<string, string> }): Promise<{ statusCode: number }>;
   now(): number;
   platform(): string;
 }
 
-/** Never rejects: every failure comes back first in the pair. */
+/** The error of an upload the storage host answered but did not take. */
+export interface UploadRefused {
+  errMsg: string;
+  statusCode: number;
+}
+
+/** Never rejects: every failure comes back first in the pair, a refusal by the storage host included. */
 export async function uploadWith(deps: UploadDeps, kind: UploadKind, path: string): Promise<UploadResult> {
   try {
     if (deps.imageHost && path.includes(deps.imageHost)) return [null, path];
@@ -94,14 +101,19 @@ export async function uploadWith(deps: UploadDeps, kind: UploadKind, path: strin
     const address = `${sig.host}/${key}`;
     const file = await deps.readFile(path);
     const fileName = key.slice(key.lastIndexOf('/') + 1) || 'file';
-    // The storage host's status is not examined: once it has answered, the address is handed on.
-    await deps.post({
+    const { statusCode } = await deps.post({
       url: sig.host,
       file,
       name: 'file',
       fileName,
       formData: { key, policy: sig.policy, OSSAccessKeyId: sig.accessid, signature: sig.signature },
     });
+    // The host answers an upload it does not take (expired policy, bad signature, too large) with
+    // an error status; the address would then name nothing.
+    if (!(statusCode >= 200 && statusCode < 300)) {
+      const refused: UploadRefused = { errMsg: `uploadFile:fail storage host answered ${statusCode}`, statusCode };
+      return [refused, null];
+    }
     return [null, address];
   } catch (e) {
     return [e ?? new Error('upload failed'), null];

@@ -98,7 +98,7 @@ describe('upload rules, edges', () => {
       imageHost: 'img.vekora.cn',
       getSignature: async () => signature,
       readFile: async () => new Blob(['x']),
-      post: vi.fn(async () => ({})),
+      post: vi.fn(async () => ({ statusCode: 200 })),
       now: () => 5.7,
       platform: () => 'android',
       ...over,
@@ -115,6 +115,7 @@ describe('upload rules, edges', () => {
     ['a signature refused without a reason', { getSignature: () => Promise.reject(undefined) }, new Error('ossQianming failed')],
     ['a file that cannot be read', { readFile: () => Promise.reject(new Error('gone')) }, new Error('gone')],
     ['a post that fails without a reason', { post: () => Promise.reject(undefined) }, new Error('upload failed')],
+    ['a file the storage host refuses', { post: async () => ({ statusCode: 403 }) }, { errMsg: 'uploadFile:fail storage host answered 403', statusCode: 403 }],
   ])('%s comes back as the error', async (_, over, error) => {
     expect(await uploadWith(deps(over), 'image', 'blob:x')).toEqual([error, null]);
   });

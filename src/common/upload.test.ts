@@ -83,9 +83,19 @@ describe('uploadWith', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('answers the address even when the storage host refused the file', async () => {
-    const { d } = deps({ post: async () => ({ statusCode: 403 }) });
-    expect((await uploadWith(d, 'audio', 'blob:voice-000000001'))[1]).toMatch(/\/d\/audios\/1000appStore/);
+  it.each([
+    [200, true],
+    [201, true],
+    [299, true],
+    [199, false],
+    [300, false],
+    [403, false],
+    [500, false],
+  ])('a storage host answering %i: address handed on = %s', async (statusCode, taken) => {
+    const { d } = deps({ post: async () => ({ statusCode }) });
+    const r = await uploadWith(d, 'audio', 'blob:voice-000000001');
+    if (taken) expect(r).toEqual([null, 'http://oss.test/oss/d/audios/1000appStoreandroidce-000000001']);
+    else expect(r).toEqual([{ errMsg: `uploadFile:fail storage host answered ${statusCode}`, statusCode }, null]);
   });
 
   it('a failed signature or a post without answer come back as the error', async () => {
