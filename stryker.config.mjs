@@ -1,4 +1,4 @@
-// Mutation testing of the core modules: `npm run test:mutation` (about 11 minutes, not part of `npm test`).
+// Mutation testing of the core modules: `npm run test:mutation` (about 25 minutes with 3 workers, not part of `npm test`; `--mutate <file>` runs one module).
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',

@@ -5,12 +5,13 @@
 // Each figure is the median of RUNS runs (default 3); the machine's load average is printed beside
 // them, since a busy machine slows every figure.
 // Run: npm run bench:inquiry  (builds the app first; NO_BUILD=1 to skip the build, RUNS=5 for more runs,
-// ONLY_ON=1 for the shipped form only, DEBUG=1 to list the long tasks of the scroll)
+// DIST=<dir> to measure another build, ONLY_ON=1 for the shipped form only, DEBUG=1 to list the long tasks of the scroll)
 import os from 'node:os';
+import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
-import { build, session, line, median, load, phonePage } from './bench-kit';
+import { build, session, line, median, load, phonePage, root } from './bench-kit';
 
 const XJ_ID = 3300;
 const PARTS = 300;
@@ -165,7 +166,7 @@ function print(title: string, f: Figures) {
 
 async function main() {
   build();
-  const { proc, url } = await startSandbox();
+  const { proc, url } = await startSandbox({ VEKORA_DIST: process.env.DIST ? path.resolve(process.env.DIST) : path.join(root, 'dist') });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     console.log(`inquiry ${XJ_ID}, ${PARTS} parts, CPU slowed ${CPU}×, 390×844 @2x`);

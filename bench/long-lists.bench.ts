@@ -3,11 +3,13 @@
 // scrolling through the pages, the JS heap and the DOM nodes once all are loaded, and the delay from
 // a tap (on a card near the end, and on back-to-top where the list has it) to the frame that shows
 // its effect. Each figure is the median of RUNS runs (default 3); the load average is printed beside.
-// Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, RUNS=1 for one run;
-// TRACE=file.json also records a Chromium trace of the first run's paging and prints what the long
-// tasks spent their time on)
+// Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, DIST=<dir> to measure
+// another build, RUNS=1 for one run;
+// TRACE=file.json also records Chromium traces of the first run's paging and of its tap on a card,
+// and prints what the long tasks spent their time on)
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
@@ -143,14 +145,25 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   page.on('request', (r) => {
     if (r.url().includes(c.api)) pages++;
   });
-  const events: TraceEvent[] = [];
-  if (trace) {
-    cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+  let events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+  const startTrace = async () => {
+    events = [];
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
-  }
+  };
+  const endTrace = async (file: string, what: string) => {
+    const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    console.log(`\n${c.name}, ${what}: trace in ${file}\n${summariseTrace(events)}`);
+  };
+  if (trace) await startTrace();
   // A string, not a function: the bundler would wrap named inner functions in a helper the page lacks.
   await page.evaluate(`(async () => {
     const host = document.querySelector('[data-route="${c.route}"]');
@@ -163,15 +176,7 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   })()`);
   const rows = Math.min(ENTRIES + 40, pages * 10);
   await page.waitForTimeout(1500);
-  if (trace) {
-    const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res));
-    await cdp.send('Tracing.end');
-    await done;
-    writeFileSync(trace, JSON.stringify({ traceEvents: events }));
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(trace.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
-    console.log(`\n${c.name}: trace in ${trace}\n${summariseTrace(events)}`);
-  }
+  if (trace) await endTrace(trace, 'paging');
   const longTasks = (await page.evaluate('window.__lt')) as number[];
 
   await cdp.send('HeapProfiler.enable');
@@ -196,7 +201,9 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   }
   // a card near the end of the list (the last one drawn)
   const cardSel = `[data-route="${c.route}"] ${c.card}`;
+  if (trace) await startTrace();
   const tapCardMs = Number(await page.evaluate(tap(cardSel, `!!document.querySelector('[data-route="${c.opens}"]')`)));
+  if (trace) await endTrace(trace.replace(/\.json$/, '-tap.json'), 'tap on a card');
   await context.close();
   return {
     rows,
@@ -211,7 +218,8 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
 
 async function main() {
   build();
-  const { proc, url } = await startSandbox();
+  // DIST=<dir>: measure another build (an older one, for a comparison in the same minutes)
+  const { proc, url } = await startSandbox(process.env.DIST ? { VEKORA_DIST: path.resolve(process.env.DIST) } : {});
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     await raise(url);

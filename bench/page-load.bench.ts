@@ -1,7 +1,8 @@
 // First-screen figures of the built app under a slow phone profile: 4× CPU slowdown, 150 ms latency,
 // 1.6 Mbit/s down. Prints LCP and FCP of a cold login and a cold home, the gzip size of the JS and CSS
 // the first screen loaded, the bytes sent over the wire, and tab-switch tap-to-paint times.
-// Run: npm run bench:load  (builds the app first; RUNS=5 for more runs, NO_BUILD=1 to skip the build)
+// Run: npm run bench:load  (builds the app first; RUNS=5 for more runs, NO_BUILD=1 to skip the build,
+// DIST=<dir> to measure another build)
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,8 @@ import { startSandbox } from '../e2e/sandbox-process';
 import { build } from './bench-kit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
+// DIST=<dir> measures another build (an A/B in the same minutes); otherwise this tree's dist
+const dist = process.env.DIST ? path.resolve(process.env.DIST) : path.join(root, 'dist');
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
 const PROFILE = { cpu: 4, latencyMs: 150, downKbit: 1600, upKbit: 750 };
 const TARGETS = { lcpMs: 1000, jsKiB: 65, cssKiB: 15 };
@@ -201,7 +203,7 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 
 build();
-const { proc, url } = await startSandbox();
+const { proc, url } = await startSandbox({ VEKORA_DIST: dist });
 let closing = false;
 proc.on('exit', (code, signal) => closing || console.log(`  (sandbox ended: ${signal ?? code})`));
 const launch = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });

@@ -237,4 +237,28 @@ test.describe('picking tab: a long list', () => {
     await first.click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'order/order-pending/order-pending');
   });
+
+  test('a card opened deep in the list: coming back finds the list where it was', async ({ page, sandbox }) => {
+    for (let i = 0; i < 47; i++) await raiseOrder(sandbox, { lines: 1 });
+    const picking = await openPicking(page, sandbox);
+    const scroller = topPage(page).locator('.vek-page');
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(picking.locator('.load-more')).toHaveAttribute('data-status', 'nomore', { timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
+    const last = picking.locator('.order-card').last();
+    await last.scrollIntoViewIfNeeded();
+    const sn = await last.locator('.order-card__sn').innerText();
+    const top = await scroller.evaluate((el) => el.scrollTop);
+    expect(top).toBeGreaterThan(5000);
+
+    await last.click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'order/order-pending/order-pending');
+    await expect(topPage(page).getByText('接单', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/picking/picking');
+    await expect(picking.locator('.order-card', { hasText: sn })).toBeInViewport();
+    expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - top)).toBeLessThan(4);
+  });
 });

@@ -83,3 +83,49 @@ test.describe('tab screens fetched ahead', () => {
     await expect(topPage(page).getByRole('alert').filter({ hasText: '页面加载失败' })).toHaveCount(0);
   });
 });
+
+test.describe('tab screens drawn ahead', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('ask for nothing before their visit; a visit loads the list, its tab line already under the chosen tab', async ({ page, sandbox }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m = /api\/supplier\/(xjOrder|getXsorderV2|refund_order|app_push_setting)/i.exec(r.url());
+      if (m) asked.push(m[1]);
+    });
+    await loggedIn(page, sandbox);
+    await expect(topPage(page).getByText('13800138000')).toBeVisible();
+    // every tab has a frame once it is drawn ahead
+    await expect(page.locator('.vek-page-frame')).toHaveCount(5, { timeout: 30_000 });
+    expect(asked).toEqual([]);
+    // no tab's content is in the document before its visit
+    await expect(page.getByText('单号/车型/零件编号')).toHaveCount(0);
+    await expect(page.getByText('退出登录')).toHaveCount(0);
+
+    // the line's middle against the chosen tab's middle, in the first frame after the tap
+    const lineOff = page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          addEventListener(
+            'click',
+            () =>
+              requestAnimationFrame(() => {
+                const frame = document.querySelector('.vek-page-frame[data-route="pages/quotation/quotation"]')!;
+                const mid = (el: Element | null) => (el ? el.getBoundingClientRect().left + el.getBoundingClientRect().width / 2 : NaN);
+                resolve(Math.abs(mid(frame.querySelector('.van-tabs__line')) - mid(frame.querySelector('.van-tab--active'))));
+              }),
+            { once: true, capture: true },
+          ),
+        ),
+    );
+    await page.locator('.vek-tabbar').getByText('报价', { exact: true }).click();
+    expect(await lineOff).toBeLessThan(2);
+    await expect(topPage(page).locator('.inquiry-card').first()).toBeVisible();
+    expect(asked).toEqual(['xjOrder']);
+
+    await page.locator('.vek-tabbar').getByText('设置', { exact: true }).click();
+    await expect(topPage(page).getByText('退出登录')).toBeVisible();
+    await expect.poll(() => asked).toContain('app_push_setting');
+    expect(asked.filter((a) => a !== 'xjOrder' && a !== 'app_push_setting')).toEqual([]);
+  });
+});

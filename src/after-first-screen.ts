@@ -1,5 +1,6 @@
 // What the app does once its first screen is drawn: nothing here is needed to paint it.
-import { prefetchPages } from '@/platform/pages/stack';
+import { prefetchPages, prepareTab } from '@/platform/pages/stack';
+import { afterFirstPaint } from '@/platform/idle';
 import { savingData, whenNetworkQuiet } from '@/platform/network-quiet';
 import { prefetchFeedbackKits } from '@/platform/feedback';
 import { prefetchListLoader } from '@/tools/request/http-client';
@@ -10,9 +11,20 @@ export interface AfterFirstScreen {
   refreshMember(): void;
 }
 
+const idleMoment = () => new Promise<void>((resolve) => afterFirstPaint(resolve));
+
+/** The tab pages drawn off screen, one per idle moment: a first visit then only shows its page. */
+async function prepareTabs(paths: string[]): Promise<void> {
+  for (const path of paths) {
+    await idleMoment();
+    prepareTab(path);
+  }
+}
+
 /**
  * The push channel first; then, once the network is quiet, the other tabs' code and styles, the
- * feedback kits and the list loader, so a first tap on a tab waits for no download.
+ * feedback kits and the list loader, so a first tap on a tab waits for no download; then the
+ * tabs are drawn ahead (without their requests, which wait for the visit).
  */
 export function afterFirstScreen(app: AfterFirstScreen): void {
   void Promise.all([import('@/common/push-handler'), import('@/platform/push')]).then(([handler, push]) => {
@@ -25,6 +37,7 @@ export function afterFirstScreen(app: AfterFirstScreen): void {
   void whenNetworkQuiet().then(() => {
     prefetchFeedbackKits();
     prefetchListLoader();
-    return prefetchPages(tabBar.map((t) => t.page));
+    const tabs = tabBar.map((t) => t.page);
+    return prefetchPages(tabs).then(() => prepareTabs(tabs));
   });
 }

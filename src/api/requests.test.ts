@@ -29,6 +29,9 @@ describe('requests', () => {
     ['login code (type 7)', () => login.sendLoginCodeRequest('138'), 'get', ['api/connectsms/get_captcha', { params: { member_mobile: '138', type: 7 }, ...auth }]],
     ['security code (type 2)', () => login.sendSecurityCodeRequest('138'), 'post', ['api/connectsms/get_captcha', { member_mobile: '138', type: 2 }, auth]],
     ['code check', () => login.checkCodeRequest('138', '9999'), 'post', ['api/membersecurity/check_vcode', { member_mobile: '138', member_code: '9999', type: 2 }, auth]],
+    // the phone ends the session itself whatever these answer: no toast, no trip to the login page
+    ['logout', () => login.logoutRequest(), 'post', ['api/login/logout', {}, { custom: { auth: true, toast: false, toLoginPage: false } }]],
+    ['account cancellation', () => login.cancelAccountRequest(), 'post', ['api/membersecurity/cancel_account', {}, { custom: { auth: true, toast: false, toLoginPage: false } }]],
     ['push settings', () => setting.getPushSettingRequest(), 'get', ['/api/supplier/app_push_setting', auth]],
     [
       'saving push settings',

@@ -72,6 +72,18 @@ describe('app event bus', () => {
     w.unmount();
   });
 
+  it('a tab page drawn ahead of its visit hears nothing until the visit', () => {
+    const page = Object.assign(fakePage(), { prepared: true });
+    const fn = vi.fn();
+    const w = listener('login', fn, page);
+    emit('login');
+    expect(fn).not.toHaveBeenCalled();
+    page.prepared = false;
+    emit('login');
+    expect(fn).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+
   it('useAppEvent outside a page stops when the component goes', () => {
     const fn = vi.fn();
     const w = listener('login', fn, null);

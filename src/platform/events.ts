@@ -1,6 +1,6 @@
 // App-wide event bus: named events inside the app, each with its payload type.
 import { getCurrentScope, onScopeDispose } from 'vue';
-import { onUnload } from './pages/hooks';
+import { onUnload, useCurrentPage } from './pages/hooks';
 import type { ChatRecord } from '@/common/chat-codec';
 
 /** A relay frame as parsed JSON: its `type` and whatever fields that kind carries. */
@@ -83,7 +83,12 @@ export const emit: EmitAppEvent = (name, ...args) => {
  * comes first. Answers the stop function, for a handler that wants only the first event.
  */
 export function useAppEvent<K extends AppEventName>(name: K, fn: AppEventHandler<K>): () => void {
-  const stop = on(name, fn);
+  const page = useCurrentPage();
+  // a tab drawn ahead of its first visit hears nothing until the visit
+  const heard = ((...args: Parameters<AppEventHandler<K>>) => {
+    if (!page?.prepared) (fn as (...a: unknown[]) => void)(...args);
+  }) as AppEventHandler<K>;
+  const stop = on(name, heard);
   onUnload(stop);
   if (getCurrentScope()) onScopeDispose(stop);
   return stop;

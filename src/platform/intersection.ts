@@ -1,7 +1,8 @@
 // Viewport intersection with a vertical margin. Observers are shared per scroll root and
 // settings, so hundreds of cards cost one observer, not hundreds.
 
-type Notify = (ratio: number) => void;
+// `height`: the element's height as the observer measured it, so a caller need not force a layout
+type Notify = (ratio: number, height: number) => void;
 
 interface Shared {
   io: IntersectionObserver;
@@ -38,7 +39,7 @@ export function observeIntersection(el: Element, opts: { margin: number; thresho
     const targets = new Map<Element, Notify>();
     const io = new IntersectionObserver(
       (entries) => {
-        for (const e of entries) targets.get(e.target)?.(e.isIntersecting ? Math.max(e.intersectionRatio, Number.MIN_VALUE) : 0);
+        for (const e of entries) targets.get(e.target)?.(e.isIntersecting ? Math.max(e.intersectionRatio, Number.MIN_VALUE) : 0, e.boundingClientRect.height);
       },
       { root, rootMargin: `${opts.margin}px 0px ${opts.margin}px 0px`, threshold: opts.thresholds },
     );
@@ -88,4 +89,13 @@ export function whenIdle(fn: () => void, timeout = 500): () => void {
   }
   const t = setTimeout(fn, 0);
   return () => clearTimeout(t);
+}
+
+/**
+ * Lays out now what was just put into the page, in the task that put it there, so the frame that
+ * shows it is left with the painting: one long frame becomes two shorter pieces of work, with room
+ * for a tap between them.
+ */
+export function layOutNow(el: Element): void {
+  void (el as HTMLElement).offsetHeight;
 }

@@ -148,3 +148,34 @@ export function watchHeights(): HeightWatch {
     },
   };
 }
+
+// One observer for every held box: content element → the box that takes its height.
+let holder: ResizeObserver | null = null;
+const heldBoxes = new Map<Element, HTMLElement>();
+
+/**
+ * Keeps `box` as tall as `content` (its one child) while the box sizes itself (`contain: size
+ * layout`): an edit inside that leaves the height alone lays out the box only, not the whole page.
+ * A new height is taken before the frame is painted (resize observations come between layout and
+ * paint), so nothing is ever drawn clipped or overlapping. Returns the function that lets go.
+ */
+export function holdContentHeight(box: HTMLElement, content: HTMLElement): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  holder ??= new ResizeObserver((entries) => {
+    for (const e of entries) {
+      const b = heldBoxes.get(e.target);
+      if (!b) continue;
+      const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+      b.style.height = `${h}px`;
+      b.style.contain = 'size layout';
+    }
+  });
+  heldBoxes.set(content, box);
+  holder.observe(content);
+  return () => {
+    holder?.unobserve(content);
+    heldBoxes.delete(content);
+    box.style.removeProperty('height');
+    box.style.removeProperty('contain');
+  };
+}

@@ -12,6 +12,10 @@ import {
   parseUrl,
   rebuildStack,
   alivePages,
+  prepareTab,
+  prefetchPages,
+  setPageLoader,
+  components,
   type PageInstance,
 } from './stack';
 import { planStart } from './restore';
@@ -172,6 +176,89 @@ describe('page code that fails to load', () => {
     } finally {
       setPageLoader(() => undefined);
       components.clear();
+    }
+  });
+});
+
+describe('tab pages drawn ahead of their first visit', () => {
+  const setting = '/pages/setting/setting';
+  // the code of these pages fetched ahead, as after the first screen
+  const withCode = async (paths: string[]) => {
+    components.clear();
+    setPageLoader((p) => (paths.includes(p) ? Promise.resolve({ name: p }) : undefined));
+    await prefetchPages(paths.filter((p) => p !== '/pages/picking/picking'));
+  };
+  const done = () => {
+    setPageLoader(() => undefined);
+    components.clear();
+  };
+
+  it('is alive off screen without loading; the visit loads and shows it once, in that order', async () => {
+    await withCode(['/pages/index/index', setting]);
+    try {
+      reLaunch('/pages/index/index');
+      track(top());
+      expect(prepareTab(setting)).toBe(true);
+      const tab = aliveTabs.get(setting)!;
+      expect(alivePages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/setting/setting']);
+      expect(routes()).toEqual(['pages/index/index']);
+      // its frame mounts it: nothing runs yet
+      track(tab);
+      expect(tab.loaded).toBe(false);
+      log.length = 0;
+
+      switchTab(setting);
+      expect(tab.prepared).toBe(false);
+      expect(log).toEqual(['hide:pages/index/index']);
+      pageMounted(tab); // shown by its frame
+      switchTab('/pages/index/index');
+      switchTab(setting);
+      expect(log).toEqual(['hide:pages/index/index', 'load:pages/setting/setting{}', 'show:pages/setting/setting', 'hide:pages/setting/setting', 'show:pages/index/index', 'hide:pages/index/index', 'show:pages/setting/setting']);
+    } finally {
+      done();
+    }
+  });
+
+  it.each([
+    ['a page that is no tab', '/order/order-pending/order-pending', () => reLaunch('/pages/index/index')],
+    ['a tab already alive', '/pages/index/index', () => reLaunch('/pages/index/index')],
+    ['a tab whose code is not here', '/pages/picking/picking', () => reLaunch('/pages/index/index')],
+    ['while a page that is no tab is shown (the login)', setting, () => reLaunch('/pages/login/login')],
+    ['while nothing is shown', setting, () => undefined],
+  ])('is refused for %s', async (_, path, start) => {
+    await withCode(['/pages/index/index', setting, '/pages/picking/picking', '/order/order-pending/order-pending', '/pages/login/login']);
+    try {
+      start();
+      const before = alivePages().length;
+      expect(prepareTab(path)).toBe(false);
+      expect(alivePages().length).toBe(before);
+      expect(aliveTabs.get(setting)?.prepared).not.toBe(true);
+    } finally {
+      done();
+    }
+  });
+
+  it('goes with a relaunch without an unload it never loaded for; the next visit is a first visit', async () => {
+    await withCode(['/pages/index/index', setting]);
+    try {
+      reLaunch('/pages/index/index');
+      track(top());
+      prepareTab(setting);
+      const early = aliveTabs.get(setting)!;
+      track(early);
+      reLaunch('/pages/login/login');
+      expect(aliveTabs.has(setting)).toBe(false);
+      expect(log.some((l) => l.startsWith('unload:pages/setting'))).toBe(false);
+      reLaunch('/pages/index/index');
+      switchTab(setting);
+      const fresh = top();
+      expect(fresh).not.toBe(early);
+      expect(fresh.prepared).toBe(false);
+      log.length = 0;
+      track(fresh);
+      expect(log).toEqual(['load:pages/setting/setting{}', 'show:pages/setting/setting']);
+    } finally {
+      done();
     }
   });
 });

@@ -28,6 +28,8 @@ export interface PageInstance {
   /** rebuilt below the top after a reload: mounted (and loaded) when it is shown again */
   deferred: boolean;
   refreshing: boolean;
+  /** a tab page drawn ahead of its first visit: kept off screen, its hooks and events wait for the visit */
+  prepared: boolean;
   /** the page's scroll container, set by its frame */
   scroller?: HTMLElement;
 }
@@ -145,6 +147,21 @@ export async function prefetchPages(paths: string[]): Promise<void> {
   }
 }
 
+/**
+ * Draws a tab page ahead of its first visit (its code already here), while a tab page is shown:
+ * the first tap then only has to show it. It loads, hears app events and fires its requests only
+ * when it is visited. Answers whether a page was drawn.
+ */
+export function prepareTab(path: string): boolean {
+  const info = findRoute(normalizePath(path));
+  if (!info || info.tab === undefined || aliveTabs.has(info.path) || !components.has(info.path)) return false;
+  if (!topPage()?.isTab || topPage()?.deferred) return false;
+  const page = createPage(info, {});
+  page.prepared = true;
+  aliveTabs.set(info.path, page);
+  return true;
+}
+
 /** Loads a page's code again after it failed (the frame's "重试", a tap on its tab). */
 export function retryComponent(path: string): void {
   if (componentErrors.has(path)) ensureComponent(path);
@@ -163,6 +180,7 @@ function createPage(info: RouteInfo, query: Query, deferred = false): PageInstan
     loaded: false,
     deferred,
     refreshing: false,
+    prepared: false,
   }) as PageInstance;
 }
 
@@ -181,7 +199,7 @@ function changed(): void {
 
 /** Called by the page frame once the page component has mounted. */
 export function pageMounted(page: PageInstance): void {
-  if (page.loaded) return;
+  if (page.loaded || page.prepared) return;
   page.loaded = true;
   runHooks(page, 'load', page.options);
   if (topPage() === page) runHooks(page, 'show');
@@ -256,6 +274,8 @@ export function switchTab(url: string): NavResult {
     tab = createPage(info, {});
     aliveTabs.set(info.path, tab);
   }
+  // drawn ahead: its frame shows it now, and it loads as a first visit does
+  tab.prepared = false;
   const removed = stack.splice(0, stack.length);
   stack.push(tab);
   if (prev !== tab) hide(prev);
