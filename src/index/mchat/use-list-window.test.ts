@@ -90,7 +90,7 @@ describe('useListWindow', () => {
 
 describe('useListWindow toStart', () => {
   it('holds the start until the scroll it announces has happened, whatever recounts come before', async () => {
-    const { win, vp, flush, drawn, items } = setup(2000);
+    const { win, vp, flush, settle, drawn, items } = setup(2000);
     vp.value = { offset: 100_000, size: 800 };
     win.update();
     flush();
@@ -102,10 +102,12 @@ describe('useListWindow toStart', () => {
     vp.value = { offset: 0, size: 800 };
     flush();
     expect(drawn()[0]).toBe(0);
+    settle();
+    expect(drawn()[0]).toBe(0);
     expect(drawn().length).toBeGreaterThan(8);
   });
 
-  it('from far away draws only the rows in view in the same turn; the margin follows a few rows a frame', async () => {
+  it('from far away draws only the rows in view in the same turn and the two frames after; then the margin follows a few rows a frame', async () => {
     const { win, vp, flush, settle, drawn, items } = setup(2000);
     vp.value = { offset: 100_000, size: 800 };
     win.update();
@@ -118,6 +120,10 @@ describe('useListWindow toStart', () => {
     expect(win.before.value).toBe(0);
     expect(win.after.value).toBe((2001 - 8) * 100);
     vp.value = { offset: 0, size: 800 };
+    flush();
+    expect(drawn()).toEqual(upTo(8));
+    flush();
+    expect(drawn()).toEqual(upTo(8));
     flush();
     expect(drawn()).toEqual(upTo(10));
     settle();

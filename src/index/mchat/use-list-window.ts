@@ -45,6 +45,8 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   let alive = true;
   // between toStart() and the scroll it announces, recounts take the start as the view
   let pinned = false;
+  // frame recounts left that only draw the view: the frames that paint a jump are not spent on the margin
+  let hold = 0;
 
   const height = (item: T) => heights.get(key(item)) ?? estimate;
 
@@ -96,7 +98,9 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     schedule(() => {
       pending = false;
       pinned = false;
-      if (alive) count(null, true);
+      const grow = hold === 0;
+      if (hold > 0) hold--;
+      if (alive) count(null, grow);
     });
   }
 
@@ -121,6 +125,8 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   if (getCurrentScope()) onScopeDispose(() => (alive = false));
 
   function toStart() {
+    // from far away the margin waits until the rows in view have been painted twice
+    if (range.value.start > 0) hold = 2;
     pinned = true;
     count(0);
     update();
