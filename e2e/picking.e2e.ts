@@ -12,6 +12,16 @@ const card = (picking: Locator, text: string) => picking.locator('.order-card', 
 const tab = (picking: Locator, label: string) => picking.getByRole('tab', { name: new RegExp(`^${label}`) });
 const rawText = (l: Locator) => l.evaluate((el) => (el as HTMLElement).innerText);
 
+/** Pages a long list down to its last page. */
+async function pageToTheEnd(scroller: Locator, picking: Locator) {
+  await expect(async () => {
+    // the bottom is reached when it is come to, so back off a little first
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(picking.locator('.load-more')).toHaveAttribute('data-status', 'nomore', { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 async function chooseTab(page: Page, picking: Locator, label: string) {
   const answered = page.waitForResponse((r) => r.url().includes(LIST));
   await tab(picking, label).click();
@@ -216,12 +226,7 @@ test.describe('picking tab: a long list', () => {
     const picking = await openPicking(page, sandbox);
     const scroller = topPage(page).locator('.vek-page');
     // page by page to the end: 50 orders await acceptance
-    await expect(async () => {
-      // the bottom is reached when it is come to, so back off a little first
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(picking.locator('.load-more')).toHaveAttribute('data-status', 'nomore', { timeout: 1000 });
-    }).toPass({ timeout: 30_000 });
+    await pageToTheEnd(scroller, picking);
     await expect(picking.getByRole('tab', { name: /^待接单/ }).locator('.van-badge')).toHaveText('50');
     const drawn = await picking.locator('.order-card').count();
     expect(drawn).toBeLessThan(50);
@@ -242,11 +247,7 @@ test.describe('picking tab: a long list', () => {
     for (let i = 0; i < 47; i++) await raiseOrder(sandbox, { lines: 1 });
     const picking = await openPicking(page, sandbox);
     const scroller = topPage(page).locator('.vek-page');
-    await expect(async () => {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(picking.locator('.load-more')).toHaveAttribute('data-status', 'nomore', { timeout: 1000 });
-    }).toPass({ timeout: 30_000 });
+    await pageToTheEnd(scroller, picking);
     const last = picking.locator('.order-card').last();
     await last.scrollIntoViewIfNeeded();
     const sn = await last.locator('.order-card__sn').innerText();
