@@ -22,6 +22,16 @@ async function prepareTabs(paths: string[]): Promise<void> {
 }
 
 /**
+ * The list tabs compute their date filter when first shown; the date code runs once here first, so
+ * that visit does not pay for compiling it.
+ */
+async function warmDates(): Promise<void> {
+  await idleMoment();
+  const { getDateRange } = await import('@/common/date-range');
+  getDateRange('NearlyWeek');
+}
+
+/**
  * The push channel first; then, once the network is quiet, the other tabs' code and styles, the
  * feedback kits and the list loader, so a first tap on a tab waits for no download; then the
  * tabs are drawn ahead (without their requests, which wait for the visit).
@@ -38,6 +48,8 @@ export function afterFirstScreen(app: AfterFirstScreen): void {
     prefetchFeedbackKits();
     prefetchListLoader();
     const tabs = tabBar.map((t) => t.page);
-    return prefetchPages(tabs).then(() => prepareTabs(tabs));
+    return prefetchPages(tabs)
+      .then(warmDates)
+      .then(() => prepareTabs(tabs));
   });
 }
