@@ -27,8 +27,8 @@ async function prepareTabs(paths: string[]): Promise<void> {
  */
 async function warmDates(): Promise<void> {
   await idleMoment();
-  const { getDateRange } = await import('@/common/date-range');
-  getDateRange('NearlyWeek');
+  // a warm-up only: its chunk failing to come must not keep the tabs from being drawn ahead
+  await import('@/common/date-range').then(({ getDateRange }) => getDateRange('NearlyWeek')).catch(() => {});
 }
 
 /**
