@@ -6,7 +6,7 @@ type Step = [kind: 'start' | 'move' | 'end' | 'cancel' | 'wait', x?: number, y?:
 // the pressable element is the target itself, "none" is outside any message
 function run(steps: Step[], target = 'bubble') {
   const fired: string[] = [];
-  const p = longPress<string>({ find: (t) => (t === 'none' ? null : (t as string)), fire: (el) => fired.push(el) });
+  const p = longPress<string>({ find: (t) => ((t as unknown) === 'none' ? null : (t as unknown as string)), fire: (el) => fired.push(el) });
   const prevented: string[] = [];
   for (const [kind, x = 0, y = 0, fingers = 1] of steps) {
     const e = { target: target as unknown as EventTarget, touches: Array.from({ length: fingers }, () => ({ clientX: x, clientY: y })), cancelable: true, preventDefault: () => prevented.push(kind) };
@@ -40,7 +40,7 @@ describe('long press on the list', () => {
   it('outside a message a finger and the context menu do nothing, and the menu is not held back', () => {
     expect(run([['start'], ['wait', 600], ['end']], 'none')).toEqual({ fired: [], prevented: [] });
     const fired: string[] = [];
-    const p = longPress<string>({ find: (t) => (t === 'none' ? null : (t as string)), fire: (el) => fired.push(el) });
+    const p = longPress<string>({ find: (t) => ((t as unknown) === 'none' ? null : (t as unknown as string)), fire: (el) => fired.push(el) });
     const prevent = vi.fn();
     p.contextmenu({ target: 'none' as never, preventDefault: prevent });
     expect(prevent).not.toHaveBeenCalled();
