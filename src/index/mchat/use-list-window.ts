@@ -65,16 +65,19 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     const lo = vp.offset - overscan;
     const hi = vp.offset + vp.size + overscan;
     const end = vp.offset + vp.size;
+    // every row's height looked up once: this runs each frame over the whole list
+    const hs = new Float64Array(n);
+    for (let j = 0; j < n; j++) hs[j] = height(list[j]);
     // [want0, want1): the view and its margin; [view0, view1): the view itself
     let y = 0;
     let i = 0;
-    while (i < n - 1 && y + height(list[i]) < lo) y += height(list[i++]);
+    while (i < n - 1 && y + hs[i] < lo) y += hs[i++];
     const want0 = i;
-    while (i < n - 1 && y + height(list[i]) <= vp.offset) y += height(list[i++]);
+    while (i < n - 1 && y + hs[i] <= vp.offset) y += hs[i++];
     const view0 = i;
-    while (i < n && y < end) y += height(list[i++]);
+    while (i < n && y < end) y += hs[i++];
     const view1 = Math.max(i, view0 + 1);
-    while (i < n && y < hi) y += height(list[i++]);
+    while (i < n && y < hi) y += hs[i++];
     const want1 = i;
     // what is in view is drawn now; the margin grows from what is drawn, by a few rows a frame
     const cur = range.value;
@@ -83,9 +86,9 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     const start = Math.max(want0, (overlaps ? Math.min(Math.max(cur.start, want0), view0) : view0) - more);
     const stop = Math.min(want1, (overlaps ? Math.max(Math.min(cur.end, want1), view1) : view1) + more);
     let top = 0;
-    for (let j = 0; j < start; j++) top += height(list[j]);
+    for (let j = 0; j < start; j++) top += hs[j];
     let rest = 0;
-    for (let j = stop; j < n; j++) rest += height(list[j]);
+    for (let j = stop; j < n; j++) rest += hs[j];
     if (cur.start !== start || cur.end !== stop) range.value = { start, end: stop };
     before.value = top;
     after.value = rest;
