@@ -49,6 +49,17 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   let hold = 0;
 
   const height = (item: T) => heights.get(key(item)) ?? estimate;
+  // every row's height, kept between frame recounts of the same list: a scroll frame walks numbers only
+  let hs = new Float64Array(0);
+  let hsOf: T[] | null = null;
+  function heightsOf(list: T[]): Float64Array {
+    if (hsOf !== list || hs.length !== list.length) {
+      hs = new Float64Array(list.length);
+      for (let j = 0; j < list.length; j++) hs[j] = height(list[j]);
+      hsOf = list;
+    }
+    return hs;
+  }
 
   function count(offset: number | null, grow = false) {
     // the plain rows: a long list is walked on every recount, not through its proxies
@@ -65,9 +76,7 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     const lo = vp.offset - overscan;
     const hi = vp.offset + vp.size + overscan;
     const end = vp.offset + vp.size;
-    // every row's height looked up once: this runs each frame over the whole list
-    const hs = new Float64Array(n);
-    for (let j = 0; j < n; j++) hs[j] = height(list[j]);
+    const hs = heightsOf(list);
     // [want0, want1): the view and its margin; [view0, view1): the view itself
     let y = 0;
     let i = 0;
@@ -110,12 +119,20 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   function measure(k: number, h: number) {
     if (!(h > 0) || heights.get(k) === h) return;
     heights.set(k, h);
+    // a drawn row's place is known; any other row's height is looked up again
+    const row = hsOf && rows.value.find((r) => key(r.item) === k);
+    if (row && row.index < hs.length && key(hsOf![row.index]) === k) hs[row.index] = h;
+    else hsOf = null;
     if (items.value.length > threshold) update();
   }
 
-  // a new list, new rows at either end
-  watch(() => items.value.length, () => count(null), { immediate: true });
-  watch(items, () => count(null));
+  // a new list, new rows at either end: every height is looked up again
+  const recount = () => {
+    hsOf = null;
+    count(null);
+  };
+  watch(() => items.value.length, recount, { immediate: true });
+  watch(items, recount);
 
   const rows = computed(() => {
     const { start, end } = range.value;
