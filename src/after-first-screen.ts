@@ -37,7 +37,8 @@ export function afterFirstScreen(app: AfterFirstScreen): void {
     });
   });
   if (savingData()) return;
-  void whenNetworkQuiet().then(() => {
+  // the fetched code is run as it comes, so this too waits for the user to pause, not only the network
+  void whenNetworkQuiet().then(idleMoment).then(() => {
     prefetchFeedbackKits();
     prefetchListLoader();
     const tabs = tabBar.map((t) => t.page);
