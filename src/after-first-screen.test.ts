@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const log: string[] = [];
 let dateCodeFails = false;
 
-vi.mock('@/platform/idle', () => ({ afterFirstPaint: (fn: () => void) => fn() }));
+vi.mock('@/platform/idle', () => ({ afterFirstPaint: (fn: () => void) => fn(), whenUserIdle: (fn: () => void) => fn() }));
 vi.mock('@/platform/network-quiet', () => ({ savingData: () => false, whenNetworkQuiet: () => Promise.resolve() }));
 vi.mock('@/platform/feedback', () => ({ prefetchFeedbackKits: () => {} }));
 vi.mock('@/tools/request/http-client', () => ({ prefetchListLoader: () => {} }));
