@@ -55,7 +55,6 @@ export function useCardTests() {
     fb.showModal.mockResolvedValue({ confirm: true, cancel: false });
     io.notify.clear();
     io.stopped = 0;
-    io.viewportTop = 0;
     io.frame.clear();
   });
   afterEach(() => {

@@ -3,16 +3,14 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useOffscreenPlaceholder, type OffscreenPlaceholderOptions } from './use-offscreen-placeholder';
 
-// the browser's side: where the element is, when it crosses the widened viewport, the next frame
-const io = vi.hoisted(() => ({ top: 0, height: 300, notify: null as ((r: number) => void) | null, frames: [] as (() => void)[], opts: null as unknown }));
-vi.mock('@/platform/layout', () => ({ getRect: (el: unknown) => (el ? { top: io.top, height: io.height } : null) }));
+// the browser's side: when the element crosses the widened viewport (and its height then), the next frame
+const io = vi.hoisted(() => ({ notify: null as ((r: number, height: number) => void) | null, frames: [] as (() => void)[], opts: null as unknown }));
 vi.mock('@/platform/intersection', () => ({
-  viewportTopOf: () => 0,
   afterNextFrame: (fn: () => void) => {
     io.frames.push(fn);
     return () => (io.frames = io.frames.filter((f) => f !== fn));
   },
-  observeIntersection: (_el: unknown, opts: unknown, fn: (r: number) => void) => {
+  observeIntersection: (_el: unknown, opts: unknown, fn: (r: number, height: number) => void) => {
     io.opts = opts;
     io.notify = fn;
     return () => (io.notify = null);
@@ -34,30 +32,27 @@ function host(options?: OffscreenPlaceholderOptions) {
 }
 
 afterEach(() => {
-  io.top = 0;
-  io.height = 300;
   io.notify = null;
   io.frames = [];
 });
 
 describe('useOffscreenPlaceholder', () => {
-  it.each([
-    [2000, false],
-    [2001, true],
-  ])('top at %i px on first drawing: placeholder %s', (top, expected) => {
-    io.top = top;
+  it('measures nothing at first: the first report of an element off the band empties it at the height measured', () => {
     const { state } = host();
-    expect(state.placeholder.value).toBe(expected);
-    expect(state.height.value).toBe(300);
+    expect(state.placeholder.value).toBe(false);
     expect(io.opts).toEqual({ margin: 200, thresholds: [0, 0.25] });
+    io.notify!(0, 300);
+    expect(state).toMatchObject({ placeholder: { value: true }, height: { value: 300 } });
+    // a second report while empty keeps the height it had when it left
+    io.notify!(0, 12);
+    expect(state.height.value).toBe(300);
   });
 
   it('leaving keeps the height measured then; coming back draws the rest a frame later', async () => {
     const { state } = host();
-    io.height = 420;
-    io.notify!(0);
+    io.notify!(0, 420);
     expect(state).toMatchObject({ placeholder: { value: true }, height: { value: 420 } });
-    io.notify!(0.1);
+    io.notify!(0.1, 420);
     expect(state.placeholder.value).toBe(false);
     expect(state.settling.value).toBe(true);
     io.frames.shift()!();
@@ -66,8 +61,7 @@ describe('useOffscreenPlaceholder', () => {
 
   it('a page without layout (height 0) keeps what is drawn', () => {
     const { state } = host();
-    io.height = 0;
-    io.notify!(0);
+    io.notify!(0, 0);
     expect(state.placeholder.value).toBe(false);
   });
 

@@ -1,14 +1,11 @@
 // Far off the visible area, an element gives way to a placeholder of its own measured height:
 // the caller draws nothing inside its root then. The root stays the same element in both states.
 import { getCurrentScope, onMounted, onScopeDispose, ref, type Ref } from 'vue';
-import { getRect } from '@/platform/layout';
-import { afterNextFrame, observeIntersection, viewportTopOf } from '@/platform/intersection';
+import { afterNextFrame, observeIntersection } from '@/platform/intersection';
 
 export interface OffscreenPlaceholderOptions {
   /** Drawn while within this distance of the visible area, in pixels (200). */
   margin?: number;
-  /** Starts as a placeholder when its top lies further down than this at first drawing (2000). */
-  farBelow?: number;
   /** false: always drawn. */
   enabled?: boolean;
 }
@@ -26,7 +23,7 @@ export interface OffscreenPlaceholder {
 }
 
 export function useOffscreenPlaceholder(root: Ref<HTMLElement | null | undefined>, options: OffscreenPlaceholderOptions = {}): OffscreenPlaceholder {
-  const { margin = 200, farBelow = 2000, enabled = true } = options;
+  const { margin = 200, enabled = true } = options;
   const placeholder = ref(false);
   const height = ref(0);
   const settling = ref(false);
@@ -39,7 +36,10 @@ export function useOffscreenPlaceholder(root: Ref<HTMLElement | null | undefined
     settling.value = false;
   }
 
-  function handleIntersection(ratio: number) {
+  // The observer's first report comes after the first frame that lays the element out, with the
+  // height it measured there: one far off then empties at once, and nothing is measured at mount
+  // (that would lay out the whole page in the task that created it).
+  function handleIntersection(ratio: number, measured: number) {
     if (ratio > 0) {
       if (!placeholder.value) return;
       placeholder.value = false;
@@ -51,19 +51,16 @@ export function useOffscreenPlaceholder(root: Ref<HTMLElement | null | undefined
       return;
     }
     stopSettling();
-    const h = getRect(root.value)?.height ?? 0;
     // a hidden page has no layout: keep what is drawn rather than collapse to nothing
-    if (h <= 0) return;
-    height.value = h;
+    if (measured <= 0) return;
+    // an empty box measures what it was given; one still drawn measures its content
+    if (!placeholder.value) height.value = measured;
     placeholder.value = true;
   }
 
   onMounted(() => {
     const el = root.value;
     if (!el || !enabled) return;
-    const rect = getRect(el)!;
-    height.value = rect.height;
-    placeholder.value = rect.top - viewportTopOf(el) > farBelow;
     stopObserving = observeIntersection(el, { margin, thresholds: [0, 0.25] }, handleIntersection);
   });
 
