@@ -31,7 +31,7 @@ export function mountCard(info: InquiryInfo, part: InquiryPart, extra: Record<st
   return w;
 }
 
-/** The next frame is drawn: what waits for it runs. */
+/** The next frame is drawn and an idle moment follows: what waits for them runs. */
 export function afterFrame() {
   const due = [...io.frame];
   io.frame.clear();

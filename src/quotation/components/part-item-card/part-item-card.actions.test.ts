@@ -246,7 +246,7 @@ describe('partItemCard: off-screen placeholder', () => {
 });
 
 describe('partItemCard: working record and drafts', () => {
-  it('emits a deep copy once the edits are drawn, one for a burst, and hands out copies only', async () => {
+  it('emits a deep copy after the edits, one for a burst, and hands out copies only', async () => {
     const outer = samplePart();
     const w = mountCard(sampleInfo(0), outer);
     await w.get('input[placeholder="请输入报价"]').setValue('7');
