@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import * as intersection from '@/platform/intersection';
 import { useOffscreenPlaceholder, type OffscreenPlaceholderOptions } from './use-offscreen-placeholder';
 
 // the browser's side: when the element crosses the widened viewport (and its height then), the next frame
@@ -10,11 +11,11 @@ vi.mock('@/platform/intersection', () => ({
     io.frames.push(fn);
     return () => (io.frames = io.frames.filter((f) => f !== fn));
   },
-  observeIntersection: (_el: unknown, opts: unknown, fn: (r: number, height: number) => void) => {
+  observeIntersection: vi.fn((_el: unknown, opts: unknown, fn: (r: number, height: number) => void) => {
     io.opts = opts;
     io.notify = fn;
     return () => (io.notify = null);
-  },
+  }),
 }));
 
 function host(options?: OffscreenPlaceholderOptions) {
@@ -73,5 +74,70 @@ describe('useOffscreenPlaceholder', () => {
     w.unmount();
     await nextTick();
     expect(io.notify).toBeNull();
+  });
+});
+
+describe('useOffscreenPlaceholder: a list watches only where the band can move in', () => {
+  // several observers at once: the mock keeps each watched element's notify
+  const watched = new Map<Element, (r: number, height: number) => void>();
+  function list(n: number) {
+    const items: { el: HTMLElement; state: ReturnType<typeof useOffscreenPlaceholder> }[] = [];
+    const Item = defineComponent({
+      props: { i: { type: Number, required: true } },
+      setup(props) {
+        const root = ref<HTMLElement>();
+        const state = useOffscreenPlaceholder(root, { order: () => props.i });
+        items[props.i] = { get el() { return root.value!; }, state };
+        return () => h('div', { ref: root });
+      },
+    });
+    const w = mount(defineComponent({ setup: () => () => h('div', Array.from({ length: n }, (_, i) => h(Item, { i, key: i }))) }));
+    return { w, items };
+  }
+  const watchedOrder = (items: { el: HTMLElement }[]) => items.flatMap((it, i) => (watched.has(it.el) ? [i] : []));
+  const report = (items: { el: HTMLElement }[], inBand: number[], height = 100) => {
+    for (const [i, it] of items.entries()) if (watched.has(it.el)) watched.get(it.el)!(inBand.includes(i) ? 0.5 : 0, height);
+    return flushPromises();
+  };
+
+  beforeEach(() => {
+    watched.clear();
+    io.notify = null;
+    // route every observer of this block through the map
+    vi.mocked(intersection.observeIntersection).mockImplementation((el, _o, fn) => {
+      watched.set(el, fn);
+      return () => watched.delete(el);
+    });
+  });
+  afterEach(() => vi.mocked(intersection.observeIntersection).mockRestore());
+
+  it('after the first reports: the drawn ones and the placeholders beside them', async () => {
+    const { items } = list(8);
+    expect(watchedOrder(items)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    await report(items, [0, 1, 2]);
+    expect(items.map((it) => it.state.placeholder.value)).toEqual([false, false, false, true, true, true, true, true]);
+    expect(watchedOrder(items)).toEqual([0, 1, 2, 3]);
+    // scrolling down: the first one leaves, the one beside comes in, the next one is watched
+    await report(items, [1, 2, 3]);
+    expect(watchedOrder(items)).toEqual([0, 1, 2, 3, 4]);
+    expect(items[3].state.placeholder.value).toBe(false);
+  });
+
+  it('a jump that leaves nothing watched in the band watches all once; the one landed on draws', async () => {
+    const { items } = list(8);
+    await report(items, [0, 1]);
+    await report(items, []);
+    expect(watchedOrder(items)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    await report(items, [6]);
+    expect(items[6].state.placeholder.value).toBe(false);
+    expect(watchedOrder(items)).toEqual([5, 6, 7]);
+  });
+
+  it('a hidden page (no layout) changes nothing', async () => {
+    const { items } = list(5);
+    await report(items, [0]);
+    await report(items, [], 0);
+    expect(watchedOrder(items)).toEqual([0, 1]);
+    expect(items[0].state.placeholder.value).toBe(false);
   });
 });
