@@ -148,16 +148,19 @@ async function cold(browser: Browser, url: string, session: unknown | null, read
   return res;
 }
 
-// Resolves with the time from the next pointerdown to the frame after the one in which the tab's
-// page is visible with its content (a string, so the bundler adds nothing to it).
+// Resolves with the time from the next pointerdown to the end of the frame in which the tab's page
+// is visible with its content: the check runs before that frame's style, layout and paint, and a
+// task posted from it runs once they are done (a string, so the bundler adds nothing to it).
+// "Visible" is asked of the browser, so a page hidden another way than display:none is not counted.
 const TAP_TO_PAINT = `new Promise((resolve) => {
   let t0 = 0;
   addEventListener('pointerdown', (e) => { t0 = e.timeStamp; }, { once: true, capture: true });
+  const shown = (el) => el.checkVisibility ? el.checkVisibility({ visibilityProperty: true }) : el.offsetParent !== null;
   const check = () => {
     const el = document.querySelector('.vek-page-frame[data-route="ROUTE"]');
     const body = el && el.querySelector('.vek-page');
-    if (t0 && el && el.offsetParent !== null && body && body.textContent.trim()) {
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+    if (t0 && el && shown(el) && body && body.textContent.trim()) {
+      setTimeout(() => resolve(performance.now() - t0), 0);
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

@@ -39,6 +39,9 @@ vi.mock('@/platform', () => ({
   stopPullDownRefresh: vi.fn(),
 }));
 
+// the page sends its first requests after the frame; here that is at once
+vi.mock('@/platform/idle', () => ({ afterNextPaint: (fn: () => void) => fn() }));
+
 import Setting from './setting.vue';
 
 const DATA = { xjorder_push: 1, order_push: 1, work_day: '1,3,5', work_start_time: '9:00', work_end_time: '18:00' };
