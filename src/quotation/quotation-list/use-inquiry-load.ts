@@ -4,7 +4,7 @@
 import { nextTick, ref } from 'vue';
 import { InquiryOrderStatus, type Id, type InquiryDetail, type InquiryInfo, type InquiryPart, type ResponsibleContact } from '@/api/inquiry';
 import { hideLoading, showLoading, showToast } from '@/platform';
-import { afterNextFrame } from '@/platform/intersection';
+import { onNextFrame } from '@/platform/layout';
 import { NETWORK_TROUBLE, refusalText } from '@/tools/request/failure';
 import type { BatchedParts } from './use-batched-parts';
 import type { InquiryDraftKeeper } from './use-inquiry-draft';
@@ -14,12 +14,12 @@ export interface InquiryLoadOptions {
   fetch: (xj_id: Id) => Promise<InquiryDetail>;
   drafts: InquiryDraftKeeper;
   batches: BatchedParts<InquiryPart>;
-  /** Resolves once the frame that draws the first cards is on screen (the next frame by default). */
+  /** Resolves in the frame that draws the first cards, before its layout (the next frame by default). */
   drawn?: () => Promise<void>;
   ui?: { showLoading: typeof showLoading; hideLoading: typeof hideLoading; showToast: typeof showToast };
 }
 
-const nextFrame = () => new Promise<void>((done) => void afterNextFrame(done));
+const nextFrame = () => new Promise<void>((done) => onNextFrame(() => done()));
 
 export function useInquiryLoad(o: InquiryLoadOptions) {
   const ui = o.ui ?? { showLoading, hideLoading, showToast };
@@ -58,8 +58,8 @@ export function useInquiryLoad(o: InquiryLoadOptions) {
     guishu.value = data.guishu ?? [];
     info.value = data.orderInfo;
     o.batches.start(parts);
-    // The indicator's fade-out lays the page out at once, new cards and all: it waits for the
-    // frame that lays them out anyway.
+    // The indicator's fade-out lays the page out at once, new cards and all: it starts in the frame
+    // that draws them, before that frame's own layout, so the page is laid out once.
     await (o.drawn ?? nextFrame)();
     if (mine !== seq) return;
     ui.hideLoading();
