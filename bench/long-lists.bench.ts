@@ -7,6 +7,9 @@
 // another build, RUNS=1 for one run;
 // TRACE=file.json also records Chromium traces of the first run's paging and of its tap on a card,
 // and prints what the long tasks spent their time on)
+// Every run also notes the frames over 50 ms while paging with the scripts that ran in them (the
+// page's own long-animation-frame entries, which cost next to nothing), and prints their time by
+// caller: whose work the long tasks were, where the figures of two runs differ.
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,6 +31,17 @@ interface Figures {
   domNodes: number;
   tapCardMs: number;
   tapTopMs: number;
+}
+
+/** Where the long frames of a run went: the scripts by who called them, and the rendering. */
+type Causes = Map<string, number>;
+const causesOf = new WeakMap<Figures, Causes>();
+
+function addCauses(into: Causes, frames: { render: number; scripts: [string, number][] }[]) {
+  for (const f of frames) {
+    for (const [who, ms] of f.scripts) into.set(who, (into.get(who) ?? 0) + ms);
+    into.set('(rendering: frame callbacks to paint)', (into.get('(rendering: frame callbacks to paint)') ?? 0) + f.render);
+  }
 }
 
 interface ListCase {
@@ -64,6 +78,9 @@ async function raise(url: string) {
 const OBSERVE = `(() => {
   window.__lt = [];
   try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lt.push(e.duration); }).observe({ type: 'longtask', buffered: true }); } catch {}
+  // the frames over 50 ms with the scripts that ran in them, to tell whose work a long task was
+  window.__loaf = [];
+  try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__loaf.push({ render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, scripts: e.scripts.map((x) => [x.invokerType + ' ' + x.invoker + ' ' + (x.sourceURL || '').split('/').pop().replace(/-[\\w-]{8}\\.js$/, ''), x.duration]) }); }).observe({ type: 'long-animation-frame', buffered: true }); } catch {}
 })();`;
 
 // Taps the last element matching `selector`; answers the time to the frame after the one that
@@ -138,7 +155,7 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   await page.goBack();
   await list.waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  await page.evaluate('window.__lt = []');
+  await page.evaluate('window.__lt = []; window.__loaf = []');
 
   // Flick to the bottom until every page is in: each bottom reached asks for the next page.
   let pages = 0;
@@ -178,6 +195,7 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   await page.waitForTimeout(1500);
   if (trace) await endTrace(trace, 'paging');
   const longTasks = (await page.evaluate('window.__lt')) as number[];
+  const frames = (await page.evaluate('window.__loaf')) as { render: number; scripts: [string, number][] }[];
 
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -205,7 +223,9 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   const tapCardMs = Number(await page.evaluate(tap(cardSel, `!!document.querySelector('[data-route="${c.opens}"]')`)));
   if (trace) await endTrace(trace.replace(/\.json$/, '-tap.json'), 'tap on a card');
   await context.close();
-  return {
+  const causes: Causes = new Map();
+  addCauses(causes, frames);
+  const figures = {
     rows,
     longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
     longTasks: longTasks.length,
@@ -214,6 +234,8 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
     tapCardMs,
     tapTopMs,
   };
+  causesOf.set(figures, causes);
+  return figures;
 }
 
 async function main() {
@@ -231,6 +253,10 @@ async function main() {
       const each = (k: keyof Figures) => all.map((r) => r[k].toFixed(0)).join(' ');
       console.log(`\n${c.name}, ${f.rows} entries loaded (median of ${RUNS}; load average now ${load()} on ${os.cpus().length} CPUs)`);
       console.log(`  runs: longest task ${each('longestTaskMs')} ms; nodes ${each('domNodes')}; tap on a card ${each('tapCardMs')} ms`);
+      const causes: Causes = new Map();
+      for (const r of all) for (const [k, v] of causesOf.get(r) ?? []) causes.set(k, (causes.get(k) ?? 0) + v);
+      const top = [...causes].sort((a, b) => b[1] - a[1]).slice(0, 6);
+      if (top.length) console.log(`  frames over 50 ms while paging, all runs (scripts by caller; GC is not shown): ${top.map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join('; ')}`);
       console.log(line('longest task while paging through', f.longestTaskMs, TARGETS.longestTaskMs, 'ms'));
       console.log(line('tasks over 50 ms while paging', f.longTasks, null, ''));
       console.log(line('JS heap, all pages in', f.heapMiB, TARGETS.heapMiB, 'MiB', 1));

@@ -1,6 +1,6 @@
 // What the app does once its first screen is drawn: nothing here is needed to paint it.
 import { prefetchPages, prepareTab } from '@/platform/pages/stack';
-import { afterFirstPaint } from '@/platform/idle';
+import { whenUserIdle } from '@/platform/idle';
 import { savingData, whenNetworkQuiet } from '@/platform/network-quiet';
 import { prefetchFeedbackKits } from '@/platform/feedback';
 import { prefetchListLoader } from '@/tools/request/http-client';
@@ -11,9 +11,12 @@ export interface AfterFirstScreen {
   refreshMember(): void;
 }
 
-const idleMoment = () => new Promise<void>((resolve) => afterFirstPaint(resolve));
+const idleMoment = () => new Promise<void>((resolve) => whenUserIdle(resolve));
 
-/** The tab pages drawn off screen, one per idle moment: a first visit then only shows its page. */
+/**
+ * The tab pages drawn off screen, one per idle moment: a first visit then only shows its page.
+ * Drawing one is a long task, so it waits until the user is not scrolling or typing.
+ */
 async function prepareTabs(paths: string[]): Promise<void> {
   for (const path of paths) {
     await idleMoment();
@@ -34,7 +37,8 @@ export function afterFirstScreen(app: AfterFirstScreen): void {
     });
   });
   if (savingData()) return;
-  void whenNetworkQuiet().then(() => {
+  // the fetched code is run as it comes, so this too waits for the user to pause, not only the network
+  void whenNetworkQuiet().then(idleMoment).then(() => {
     prefetchFeedbackKits();
     prefetchListLoader();
     const tabs = tabBar.map((t) => t.page);

@@ -119,6 +119,9 @@ export function badgeText(n: number): string {
   return n > 99 ? '99+' : String(n);
 }
 
+/** The picture of a user who has none of their own. */
+export const DEFAULT_AVATAR = '/static/image/avatar.png';
+
 /** A back-end path ("/static/...") as a full address, so the full-screen preview can open it. */
 export function fullUrl(u: string, base: string = AppConfig.HTTPS): string {
   if (!u || !u.startsWith('/') || u.startsWith('//')) return u;

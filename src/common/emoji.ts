@@ -77,6 +77,21 @@ export class EmojiDecoder {
     return out + escapeHtml(src.slice(last));
   }
 
+  /** The text cut at its emoji codes: the pieces between them, and each code as its image address. */
+  split(text: string): (string | { src: string })[] {
+    const src = String(text ?? '');
+    const out: (string | { src: string })[] = [];
+    let last = 0;
+    this.pattern.lastIndex = 0;
+    for (let m = this.pattern.exec(src); m; m = this.pattern.exec(src)) {
+      if (m.index > last) out.push(src.slice(last, m.index));
+      out.push({ src: this.url + (this.byCode.get(m[0]) ?? '') });
+      last = m.index + m[0].length;
+    }
+    if (last < src.length) out.push(src.slice(last));
+    return out;
+  }
+
   private img(code: string): string {
     const file = this.byCode.get(code) ?? '';
     return `<img height="20rpx" width="20rpx" style="vertical-align: -5px" src="${this.url}${file}">`;

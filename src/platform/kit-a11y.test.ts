@@ -41,4 +41,27 @@ describe('kit mends for assistive technology', () => {
     expect($('#d').getAttribute('aria-label')).toBe('备注');
     root.remove();
   });
+
+  it.each([
+    ['a field', '<input id="x" placeholder="请输入备注">', (el: Element) => el.getAttribute('aria-label') === '备注'],
+    ['a tab to nowhere', '<div id="x" role="tab" aria-controls="nowhere"></div>', (el: Element) => !el.hasAttribute('aria-controls')],
+    ['an overlay', '<div id="x" class="van-overlay" role="button" tabindex="0"></div>', (el: Element) => el.getAttribute('aria-hidden') === 'true'],
+    ['a notice', '<div id="x" class="van-notify" role="dialog" aria-modal="true">已保存</div>', (el: Element) => el.getAttribute('role') === 'status'],
+    ['a dialog named by a title text', '<div id="x" role="dialog" aria-labelledby="提示"></div>', (el: Element) => el.getAttribute('aria-label') === '提示'],
+    ['an unnamed pop-up', '<div id="x" class="van-popup" role="dialog"><div class="p__title">选择班次</div></div>', (el: Element) => el.hasAttribute('aria-labelledby')],
+    ['a stepper', '<div class="van-stepper"><button id="x" class="van-stepper__minus"></button><input class="van-stepper__input" aria-valuemax="Infinity"><button class="van-stepper__plus"></button></div>', (el: Element) => el.getAttribute('aria-label') === '减少' && !el.parentElement!.querySelector('input')!.hasAttribute('aria-valuemax')],
+  ])('%s added later is mended, alone or inside a row', async (_n, html, mended) => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    installKitA11y(root);
+    root.insertAdjacentHTML('beforeend', html);
+    const row = document.createElement('div');
+    row.innerHTML = `<p>一行</p><div>${html.replace('id="x"', 'id="y"')}</div>`;
+    root.append(row);
+    await frame();
+    await frame();
+    expect(mended(root.querySelector('#x')!)).toBe(true);
+    expect(mended(root.querySelector('#y')!)).toBe(true);
+    root.remove();
+  });
 });

@@ -115,8 +115,24 @@ function labelFields(root: ParentNode): void {
   }
 }
 
+// everything the mends above look at: a pass over added nodes none of them match stops at one query
+const MENDED = [
+  '[role="tab"][aria-controls]',
+  '.van-overlay[role="button"]',
+  '.van-notify[role="dialog"]',
+  '[role="dialog"][aria-labelledby]',
+  '.van-popup[role="dialog"]',
+  '.van-stepper__minus',
+  '.van-stepper__plus',
+  '.van-stepper__input',
+  'input[placeholder]',
+  'textarea[placeholder]',
+].join(', ');
+
 export function installKitA11y(root: HTMLElement = document.body): void {
   const fix = (scope: ParentNode) => {
+    // a chat bubble or a list row mounts with none of these
+    if (!(scope instanceof Element && scope.matches(MENDED)) && !scope.querySelector(MENDED)) return;
     dropDanglingControls(scope);
     quietOverlays(scope);
     liveNotices(scope);

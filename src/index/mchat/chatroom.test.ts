@@ -4,6 +4,8 @@ import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
 const post = vi.fn();
+const preview = vi.fn();
+vi.mock('@/common/utils', async (orig) => ({ ...(await orig<typeof import('@/common/utils')>()), previewImg: (...a: unknown[]) => preview(...a) }));
 vi.mock('@/services', () => ({ http: { post: (...a: unknown[]) => post(...a), get: vi.fn() }, AppSocket: { send: vi.fn() } }));
 
 import { emit, storage } from '@/platform';
@@ -131,6 +133,39 @@ describe('chat room', () => {
     // a tap in the input bar hides it like any other tap
     await w.find('.composer__textarea').trigger('click');
     expect(w.find('.chatroom__tooltip').exists()).toBe(false);
+  });
+
+  it('a finger held on a bubble opens the menu of that message; the avatar\'s tap previews it and leaves the menu open', async () => {
+    const { w } = await open({ hx_uid: 'm-1', name: 'x' }, [{ arr_msg: [wire('m-1', ME, 20, '对方的', { member_avatar: '/a/m1.png' }), wire(ME, 'm-1', 10, '我的')] }]);
+    await flushPromises();
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const touch = (el: Element, type: string, x = 5) => {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      Object.assign(e, { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: 5 }] });
+      el.dispatchEvent(e);
+      return e;
+    };
+    const [theirs, mine] = w.findAll('.message-box__content').map((b) => b.element);
+    touch(mine.querySelector('.bubble')!, 'touchstart');
+    vi.advanceTimersByTime(499);
+    await nextTick();
+    expect(w.find('.chatroom__tooltip').exists()).toBe(false);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect(touch(mine, 'touchend').defaultPrevented).toBe(true);
+    expect(w.find('.chatroom__tooltip').text()).toBe('复制');
+    // a finger that moves is scrolling
+    touch(theirs, 'touchstart');
+    touch(theirs, 'touchmove', 30);
+    vi.advanceTimersByTime(600);
+    expect(touch(theirs, 'touchend').defaultPrevented).toBe(false);
+
+    await w.findAll('.message-box__avatar')[0].trigger('click');
+    expect(preview).toHaveBeenLastCalledWith([expect.stringMatching(/\/a\/m1\.png$/)]);
+    expect(w.find('.chatroom__tooltip').exists()).toBe(true);
+    await w.findAll('.message-box__avatar')[1].trigger('click');
+    expect(preview).toHaveBeenLastCalledWith([expect.stringMatching(/\/static\/image\/avatar\.png$/)]);
   });
 
   it('the footer menu stays open for taps in the input bar, including the text box, and closes on a tap elsewhere', async () => {

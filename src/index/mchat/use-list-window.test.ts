@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { effectScope, nextTick, ref } from 'vue';
+import { effectScope, nextTick, ref, shallowRef, triggerRef } from 'vue';
 import { useListWindow } from './use-list-window';
 
 function setup(n: number, view = { offset: 0, size: 800 }) {
@@ -63,6 +63,41 @@ describe('useListWindow', () => {
     flush();
     const total = win.before.value + drawn().length * 100 + win.after.value;
     expect(total).toBe(200_000 - 13 * 60);
+  });
+
+  it('a height measured between frames counts in the next frame, drawn or not, and a new list is counted afresh', async () => {
+    const { win, vp, flush, settle, drawn, items } = setup(2000, { offset: 0, size: 800 });
+    settle();
+    const total = () => win.before.value + drawn().reduce((sum, i) => sum + (i === 5 ? 300 : i === 1500 ? 20 : 100), 0) + win.after.value;
+    win.measure(5, 300); // drawn
+    win.measure(1500, 20); // far away, in the spacer
+    flush();
+    expect(total()).toBe(200_000 + 200 - 80);
+    vp.value = { offset: 20_000, size: 800 };
+    win.update();
+    settle();
+    expect(win.before.value).toBe(drawn()[0] * 100 + 200);
+    // the same number of rows, other ones: no height of the old list is taken for them
+    items.value = Array.from({ length: 2000 }, (_v, i) => 5000 + i);
+    await nextTick();
+    settle();
+    expect(win.before.value + drawn().length * 100 + win.after.value).toBe(200_000);
+  });
+
+  it('a row put in another\'s place and announced is not taken for the one it replaced', async () => {
+    // the room's list: a plain array changed in place, then announced
+    const items = shallowRef(Array.from({ length: 2000 }, (_v, i) => i));
+    const queued: (() => void)[] = [];
+    const win = effectScope().run(() =>
+      useListWindow(items, { key: (i) => i, overscan: 500, estimate: 100, viewport: () => ({ offset: 20_000, size: 800 }), schedule: (fn) => queued.push(fn) }),
+    )!;
+    win.measure(5, 300);
+    queued.splice(0).forEach((f) => f());
+    expect(win.before.value).toBe(win.rows.value[0].index * 100 + 200);
+    items.value[5] = 9999;
+    triggerRef(items);
+    await nextTick();
+    expect(win.before.value).toBe(win.rows.value[0].index * 100);
   });
 
   it('a new row at the start while far away: toStart draws the start at once', async () => {

@@ -49,6 +49,17 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   let hold = 0;
 
   const height = (item: T) => heights.get(key(item)) ?? estimate;
+  // every row's height, kept between frame recounts of the same list: a scroll frame walks numbers only
+  let hs = new Float64Array(0);
+  let hsOf: T[] | null = null;
+  function heightsOf(list: T[]): Float64Array {
+    if (hsOf !== list || hs.length !== list.length) {
+      hs = new Float64Array(list.length);
+      for (let j = 0; j < list.length; j++) hs[j] = height(list[j]);
+      hsOf = list;
+    }
+    return hs;
+  }
 
   function count(offset: number | null, grow = false) {
     // the plain rows: a long list is walked on every recount, not through its proxies
@@ -65,16 +76,17 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     const lo = vp.offset - overscan;
     const hi = vp.offset + vp.size + overscan;
     const end = vp.offset + vp.size;
+    const hs = heightsOf(list);
     // [want0, want1): the view and its margin; [view0, view1): the view itself
     let y = 0;
     let i = 0;
-    while (i < n - 1 && y + height(list[i]) < lo) y += height(list[i++]);
+    while (i < n - 1 && y + hs[i] < lo) y += hs[i++];
     const want0 = i;
-    while (i < n - 1 && y + height(list[i]) <= vp.offset) y += height(list[i++]);
+    while (i < n - 1 && y + hs[i] <= vp.offset) y += hs[i++];
     const view0 = i;
-    while (i < n && y < end) y += height(list[i++]);
+    while (i < n && y < end) y += hs[i++];
     const view1 = Math.max(i, view0 + 1);
-    while (i < n && y < hi) y += height(list[i++]);
+    while (i < n && y < hi) y += hs[i++];
     const want1 = i;
     // what is in view is drawn now; the margin grows from what is drawn, by a few rows a frame
     const cur = range.value;
@@ -83,9 +95,9 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     const start = Math.max(want0, (overlaps ? Math.min(Math.max(cur.start, want0), view0) : view0) - more);
     const stop = Math.min(want1, (overlaps ? Math.max(Math.min(cur.end, want1), view1) : view1) + more);
     let top = 0;
-    for (let j = 0; j < start; j++) top += height(list[j]);
+    for (let j = 0; j < start; j++) top += hs[j];
     let rest = 0;
-    for (let j = stop; j < n; j++) rest += height(list[j]);
+    for (let j = stop; j < n; j++) rest += hs[j];
     if (cur.start !== start || cur.end !== stop) range.value = { start, end: stop };
     before.value = top;
     after.value = rest;
@@ -107,12 +119,20 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   function measure(k: number, h: number) {
     if (!(h > 0) || heights.get(k) === h) return;
     heights.set(k, h);
+    // a drawn row's place is known; any other row's height is looked up again
+    const row = hsOf && rows.value.find((r) => key(r.item) === k);
+    if (row && row.index < hs.length && key(hsOf![row.index]) === k) hs[row.index] = h;
+    else hsOf = null;
     if (items.value.length > threshold) update();
   }
 
-  // a new list, new rows at either end
-  watch(() => items.value.length, () => count(null), { immediate: true });
-  watch(items, () => count(null));
+  // a new list, new rows at either end: every height is looked up again
+  const recount = () => {
+    hsOf = null;
+    count(null);
+  };
+  watch(() => items.value.length, recount, { immediate: true });
+  watch(items, recount);
 
   const rows = computed(() => {
     const { start, end } = range.value;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chunked } from './chunks';
+import { computed, isReactive, ref } from 'vue';
+import { chunked, useChunks } from './chunks';
 
 describe('chunked', () => {
   it.each([
@@ -24,5 +25,28 @@ describe('chunked across appends', () => {
     expect(b[1].rows).toHaveLength(6);
     // a list started over shares nothing
     expect(chunked([{ i: 0 }], 10, b)[0]).not.toBe(b[0]);
+  });
+});
+
+describe('useChunks', () => {
+  it('follows pushes and restarts, keeps stretches unchanged, and hands on the list’s own reactive rows', async () => {
+    const list = ref<{ n: number }[]>([]);
+    const chunks = useChunks(list, 5);
+    list.value.push(...Array.from({ length: 7 }, (_, n) => ({ n })));
+    const a = chunks.value;
+    expect(a.map((c) => c.rows.length)).toEqual([5, 2]);
+    expect(isReactive(a[0].rows[0])).toBe(true);
+    expect(a[0].rows[3]).toBe(list.value[3]);
+    list.value.push({ n: 7 });
+    const b = chunks.value;
+    expect(b[0]).toBe(a[0]);
+    expect(b[1].rows.map((r) => r.n)).toEqual([5, 6, 7]);
+    // a row changed in place shows through the stretch
+    const shown = computed(() => chunks.value[0].rows[0].n);
+    expect(shown.value).toBe(0);
+    list.value[0].n = 42;
+    expect(shown.value).toBe(42);
+    list.value = [{ n: 9 }];
+    expect(chunks.value.map((c) => c.rows.map((r) => r.n))).toEqual([[9]]);
   });
 });

@@ -1,25 +1,48 @@
-import { computed, type Ref } from 'vue';
+import { computed, reactive, toRaw, type Ref } from 'vue';
 
 export interface Chunk<T> {
   start: number;
   rows: T[];
 }
 
-/** A long list in stretches of `size` rows, each drawn or left out as a whole. */
-export function chunked<T>(rows: readonly T[], size: number, before: readonly Chunk<T>[] = []): Chunk<T>[] {
-  const out: Chunk<T>[] = [];
+/** A stretch as kept between appends: with the rows it was cut from, to compare them cheaply. */
+interface Kept<T> extends Chunk<T> {
+  src: readonly T[];
+}
+
+/**
+ * A long list in stretches of `size` rows, each drawn or left out as a whole. `view` turns a row
+ * into what the stretch hands on (the list's reactive row, say); rows are compared as given.
+ */
+export function chunked<T>(rows: readonly T[], size: number, before: readonly Chunk<T>[] = [], view: (row: T) => T = (r) => r): Chunk<T>[] {
+  const out: Kept<T>[] = [];
   for (let i = 0; i < rows.length; i += size) {
-    const prev = before[out.length];
+    const prev = before[out.length] as Kept<T> | undefined;
     const end = Math.min(i + size, rows.length);
+    const src = prev?.src ?? prev?.rows;
     // a stretch whose rows are the same keeps its record, so what draws it is left alone
-    const same = prev && prev.start === i && prev.rows.length === end - i && prev.rows.every((r, k) => r === rows[i + k]);
-    out.push(same ? prev : { start: i, rows: rows.slice(i, end) });
+    const same = prev && src && prev.start === i && src.length === end - i && src.every((r, k) => r === rows[i + k]);
+    if (same) out.push(prev);
+    else {
+      const part = rows.slice(i, end);
+      out.push({ start: i, rows: part.map(view), src: part });
+    }
   }
   return out;
 }
 
-/** The stretches of a list, kept across appends. */
-export function useChunks<T>(list: Ref<T[]>, size = 10) {
+const reactiveRow = <T>(row: T): T => (row !== null && typeof row === 'object' ? (reactive(row) as T) : row);
+
+/**
+ * The stretches of a list, kept across appends. Half a page each, so a new page draws in two turns.
+ * The rows are compared on the plain array: through the reactive one, each page would track and
+ * wrap every row of a long list again.
+ */
+export function useChunks<T>(list: Ref<T[]>, size = 5) {
   let last: Chunk<T>[] = [];
-  return computed(() => (last = chunked(list.value, size, last)));
+  return computed(() => {
+    // the rows only grow (push) or start over (a new array): the length follows both
+    void list.value.length;
+    return (last = chunked(toRaw(list.value), size, last, reactiveRow));
+  });
 }

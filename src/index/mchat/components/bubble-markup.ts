@@ -1,28 +1,47 @@
-import { bubbleHtml, withEmojiAlt } from '@/common/chat-format';
-import { sanitizeHtml } from '@/platform/layout';
+import { h, type FunctionalComponent, type VNode } from 'vue';
+import { emojiDecoder } from '@/common/emoji';
 
-// A row scrolled back into view draws the same mark-up again: kept for the texts drawn last.
-const drawn = new Map<string, string>();
-const KEPT = 400;
+/** A piece of a text bubble: words, an emoji picture, or a line break (null). */
+export type BubblePart = string | { src: string } | null;
 
 /**
- * Whether a text bubble is plain text only (no emoji, no line break): then it is drawn as text, with nothing
- * to parse or sanitise. Carriage returns and NULs go the mark-up way, which drops or turns them as before.
+ * Whether a text bubble is plain text only (no emoji, no line break): then it is drawn as one text node.
+ * Carriage returns and NULs go the parts way, which turns or drops them as HTML parsing always did.
  */
 export function isPlainBubble(text: string): boolean {
   if (/[\n\r\0]/.test(text)) return false;
   // every emoji code starts with "["
-  return !text.includes('[') || !bubbleHtml(text).includes('<');
+  return !text.includes('[') || emojiDecoder().split(text).every((p) => typeof p === 'string');
 }
 
-/** The sanitised mark-up of a text bubble. */
-export function bubbleMarkup(text: string): string {
-  const known = drawn.get(text);
-  if (known !== undefined) return known;
-  const html = withEmojiAlt(sanitizeHtml(bubbleHtml(text)));
-  // empty until the sanitiser is in: not kept, so the bubble draws again once it is
-  if (!html) return html;
-  if (drawn.size >= KEPT) drawn.delete(drawn.keys().next().value as string);
-  drawn.set(text, html);
-  return html;
+/**
+ * A text bubble as words, emoji pictures and line breaks. The words stay text (never parsed as mark-up);
+ * a carriage return reads as a line end and a NUL is dropped, as when the bubble was parsed as HTML.
+ */
+export function bubbleParts(text: string): BubblePart[] {
+  const out: BubblePart[] = [];
+  String(text ?? '')
+    .split('\n')
+    .forEach((line, i) => {
+      if (i > 0) out.push(null);
+      for (const p of emojiDecoder().split(line)) {
+        if (typeof p !== 'string') out.push(p);
+        else if (/[\r\0]/.test(p)) {
+          const t = p.replace(/\r/g, '\n').replace(/\0/g, '');
+          if (t) out.push(t);
+        } else out.push(p);
+      }
+    });
+  return out;
 }
+
+/** The drawn bubble: text nodes, `<br>`s and emoji `<img>`s straight in the element, no mark-up parsed. */
+export const RichBubble: FunctionalComponent<{ parts: BubblePart[] }> = (props) =>
+  h(
+    'div',
+    null,
+    props.parts.map((p): VNode | string =>
+      p === null ? h('br') : typeof p === 'string' ? p : h('img', { height: '20rpx', width: '20rpx', style: 'vertical-align: -5px', src: p.src, alt: '表情' }),
+    ),
+  );
+RichBubble.props = ['parts'];

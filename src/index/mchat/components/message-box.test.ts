@@ -8,6 +8,8 @@ import { mountWithKit } from '@/components/test-kit';
 import MessageBox from './message-box.vue';
 import { isPlainBubble } from './bubble-markup';
 import type { ChatMessage } from '@/common/chat-codec';
+import DOMPurify from 'dompurify';
+import { bubbleHtml, withEmojiAlt } from '@/common/chat-format';
 
 const msg = (type: string, content: unknown): ChatMessage => ({ type, content, to: { id: 'a' }, from: { id: 'b' }, platform: 'x' });
 const box = (props: Record<string, unknown>) => mountWithKit(MessageBox, { props: { bySelf: false, ...props } as never });
@@ -65,6 +67,27 @@ describe('messageBox', () => {
     const el = box({ message: msg('txt', text) }).find('.bubble--txt').element;
     expect(el.children).toHaveLength(0);
     expect(el.textContent).toBe(text);
+  });
+
+  // what a reader or the eye gets from a bubble: its nodes in order
+  const shape = (el: Element) =>
+    [...el.childNodes].map((n) =>
+      n instanceof HTMLImageElement ? ['img', n.getAttribute('src'), n.getAttribute('alt'), n.getAttribute('height'), n.getAttribute('width'), n.style.verticalAlign] : n.nodeName === 'BR' ? ['br'] : ['text', n.textContent],
+    );
+  it.each([
+    ['emoji between words', '有的[:D]原厂[;)]'],
+    ['emoji at both ends and an unknown code', '[:D][不是表情][(:A#)]'],
+    ['line breaks, empty lines, leading spaces', '  第一行\n\n第三行\n'],
+    ['mark-up typed as text with an emoji', '<img src=x onerror=alert(1)>[:D]&amp;'],
+    ['CR LF, a lone CR and a NUL', 'a\r\nb\rc\0d[:D]'],
+  ])('%s: drawn piece by piece exactly as the sanitised mark-up parses', (_n, text) => {
+    const el = box({ message: msg('txt', text) }).find('.bubble--txt').element;
+    const ref = document.createElement('div');
+    ref.innerHTML = withEmojiAlt(DOMPurify.sanitize(bubbleHtml(text), { USE_PROFILES: { html: true } }));
+    ref.normalize();
+    el.normalize();
+    expect(shape(el)).toEqual(shape(ref));
+    expect(shape(el).length).toBeGreaterThan(1);
   });
 
   it.each([

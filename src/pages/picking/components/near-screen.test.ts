@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import NearScreen from './near-screen.vue';
 
 // the browser's side: the observer's notifications (ratio, measured height) and the layouts asked for
-const io = vi.hoisted(() => ({ notify: null as ((ratio: number, height: number) => void) | null, margin: 0, laidOut: 0, stopped: false }));
+const io = vi.hoisted(() => ({
+  notify: null as ((ratio: number, height: number) => void) | null,
+  margin: 0,
+  laidOut: 0,
+  stopped: false,
+}));
 vi.mock('@/platform/intersection', () => ({
   observeIntersection: (_el: unknown, opts: { margin: number }, fn: (ratio: number, height: number) => void) => {
     io.margin = opts.margin;
@@ -13,6 +18,9 @@ vi.mock('@/platform/intersection', () => ({
   },
   layOutNow: () => void io.laidOut++,
 }));
+
+/** Ends the task: the turn passes to the next stretch waiting. */
+const nextTask = () => vi.runOnlyPendingTimers();
 
 function host(initial: string[]) {
   const rows = ref(initial);
@@ -25,7 +33,13 @@ function host(initial: string[]) {
   return { w, rows, box, texts: () => w.findAll('.row').map((r) => r.text()) };
 }
 
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
 afterEach(() => {
+  vi.runAllTimers();
+  vi.useRealTimers();
   io.notify = null;
   io.laidOut = 0;
   io.stopped = false;
@@ -46,6 +60,8 @@ describe('NearScreen', () => {
     await nextTick();
     expect(box().style.height).toBe('321.5px');
 
+    // in a later task, so the turn is free
+    nextTask();
     io.notify!(0.2, 321.5);
     await nextTick();
     expect(texts()).toEqual(['a', 'b']);
@@ -63,6 +79,7 @@ describe('NearScreen', () => {
     rows.value = ['a', 'b', 'c'];
     await nextTick();
     expect(io.laidOut).toBe(2);
+    nextTask();
     io.notify!(1, 100);
     await nextTick();
     expect(io.laidOut).toBe(3);
@@ -74,6 +91,42 @@ describe('NearScreen', () => {
     await nextTick();
     expect(texts()).toEqual(['a', 'b']);
     expect(box().style.height).toBe('');
+  });
+
+  it('takes turns with the other stretches: one draws per task, the next in a task of its own', async () => {
+    const a = host(['a']);
+    const b = host(['b']);
+    const c = host(['c']);
+    expect([a.texts(), b.texts(), c.texts()]).toEqual([['a'], [], []]);
+    expect(b.box().style.height).toBe('0px');
+    nextTask();
+    await nextTick();
+    expect([b.texts(), c.texts()]).toEqual([['b'], []]);
+    nextTask();
+    await nextTick();
+    expect(c.texts()).toEqual(['c']);
+  });
+
+  it('gives up a turn it no longer needs: gone far again, or gone', async () => {
+    const a = host(['a']);
+    io.notify!(0, 50);
+    await nextTick();
+    nextTask();
+    const b = host(['b']);
+    const c = host(['c']);
+    // a comes near again behind b and c, then goes far before its turn
+    io.notify!(0.5, 50);
+    io.notify!(0, 50);
+    c.w.unmount();
+    nextTask();
+    await nextTick();
+    nextTask();
+    await nextTick();
+    expect([a.texts(), b.texts()]).toEqual([[], ['b']]);
+    expect(a.box().style.height).toBe('50px');
+    // the turn has come back round: the next one asking draws at once
+    nextTask();
+    expect(host(['d']).texts()).toEqual(['d']);
   });
 
   it('stops observing when it goes', () => {
