@@ -5,7 +5,9 @@
 // Each figure is the median of RUNS runs (default 3); the machine's load average is printed beside
 // them, since a busy machine slows every figure.
 // Run: npm run bench:inquiry  (builds the app first; NO_BUILD=1 to skip the build, RUNS=5 for more runs,
-// DIST=<dir> to measure another build, ONLY_ON=1 for the shipped form only, DEBUG=1 to list the long tasks of the scroll)
+// DIST=<dir> to measure another build, ONLY_ON=1 for the shipped form only, DEBUG=1 to list the long tasks of the scroll,
+// TRACE=file.json to record Chromium traces of the first run's scroll and key presses: file-scroll.json, file-keys.json)
+import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -49,12 +51,31 @@ interface Figures {
   keyMaxMs: number;
 }
 
-async function measure(browser: Browser, url: string, placeholders: boolean): Promise<Figures> {
+async function measure(browser: Browser, url: string, placeholders: boolean, trace?: string): Promise<Figures> {
   const user = await session(url);
   const { context, page } = await phonePage(browser, url, user, OBSERVE);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  let events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...e.value));
+  const startTrace = async () => {
+    if (!trace) return;
+    events = [];
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack,disabled-by-default-devtools.timeline.frame,v8.execute,blink,cc,blink.user_timing,__metadata',
+      transferMode: 'ReportEvents',
+    });
+  };
+  const endTrace = async (what: string) => {
+    if (!trace) return;
+    const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res));
+    await cdp.send('Tracing.end');
+    await done;
+    const file = trace.replace(/(\.json)?$/, `-${what}.json`);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    console.log(`  trace of the ${what}: ${file}`);
+  };
 
   const query = `xj_id=${XJ_ID}${placeholders ? '' : '&placeholders=0'}`;
   await page.goto(`${url}#/quotation/quotation-list/quotation-list?${query}`);
@@ -79,6 +100,7 @@ async function measure(browser: Browser, url: string, placeholders: boolean): Pr
     (window as any).__inq.longTasks = [];
     (window as any).__inq.lt = [];
   });
+  await startTrace();
   const maxFrameMs = await page.evaluate(async () => {
     const el = document.querySelector('.vek-page-frame:not([style*="display: none"]) .vek-page') as HTMLElement;
     let last = performance.now();
@@ -94,6 +116,7 @@ async function measure(browser: Browser, url: string, placeholders: boolean): Pr
     await new Promise((r) => setTimeout(r, 800));
     return worst;
   });
+  await endTrace('scroll');
   const longTasks = await page.evaluate(() => (window as any).__inq.longTasks as number[]);
   if (process.env.DEBUG) console.log(await page.evaluate(() => ({ end: Math.round((window as any).__scrollEnd), lt: (window as any).__inq.lt?.slice(-30) })));
 
@@ -123,11 +146,13 @@ async function measure(browser: Browser, url: string, placeholders: boolean): Pr
       requestAnimationFrame(waitShown);
     }, true);
   })()`);
+  await startTrace();
   for (const k of '1234567890') {
     await page.keyboard.press(k);
     await page.waitForTimeout(150);
   }
   await page.waitForTimeout(500);
+  await endTrace('keys');
   const keys = (await page.evaluate(() => (window as any).__keys as number[])).sort((a, b) => a - b);
   await context.close();
   return {
@@ -144,7 +169,7 @@ async function measure(browser: Browser, url: string, placeholders: boolean): Pr
 
 async function runs(browser: Browser, url: string, placeholders: boolean): Promise<Figures> {
   const all: Figures[] = [];
-  for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, placeholders));
+  for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, placeholders, i === 0 ? process.env.TRACE : undefined));
   // the spread shows how much a busy machine moved the figures
   const each = (k: keyof Figures) => all.map((f) => f[k].toFixed(0)).join(' ');
   console.log(`  runs: longest task ${each('longestTaskMs')} ms; key median ${each('keyMedianMs')} ms; key worst ${each('keyMaxMs')} ms`);

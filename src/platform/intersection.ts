@@ -17,12 +17,6 @@ export function scrollRootOf(el: Element): Element | null {
   return el.closest('.vek-page');
 }
 
-/** Top of the visible area the element is scrolled in, in viewport pixels. */
-export function viewportTopOf(el: Element): number {
-  const root = scrollRootOf(el);
-  return root ? root.getBoundingClientRect().top : 0;
-}
-
 /**
  * Calls `notify` with the intersection ratio whenever it crosses one of `thresholds`
  * (the first notification comes right after observing). Returns the function that ends it.

@@ -27,6 +27,8 @@ export interface QuoteDialogs {
   addQuote: Ref<AddQuoteHandle | null | undefined>;
   partEditModal: Ref<PartEditModalHandle | null | undefined>;
   complementModal: Ref<ComplementModalHandle | null | undefined>;
+  /** Mounts dialogs the screen has not mounted yet; resolves once they are there. */
+  mount?: () => Promise<void>;
 }
 
 export const QUOTE_DIALOGS: InjectionKey<QuoteDialogs> = Symbol('quoteDialogs');
@@ -44,10 +46,16 @@ export function provideQuoteDialogs(dialogs: QuoteDialogs): void {
 /** For the card: a missing dialog counts as dismissed, so a card outside a screen stays harmless. */
 export function useQuoteDialogs() {
   const d = inject(QUOTE_DIALOGS, null);
+  // a dialog already there opens at once, in the tap's own task
+  function open<H, R>(handle: Ref<H | null | undefined> | undefined, show: (h: H) => Promise<R | null>): Promise<R | null> {
+    const h = handle?.value;
+    if (h) return show(h);
+    if (!handle || !d?.mount) return Promise.resolve(null);
+    return d.mount().then(() => (handle.value ? show(handle.value) : null));
+  }
   return {
-    addQuote: (): Promise<StandardQuality | null> => d?.addQuote.value?.popup() ?? Promise.resolve(null),
-    editQuote: (g: QuotedGoods): Promise<QuotedGoods | null> => d?.partEditModal.value?.modalShow(g) ?? Promise.resolve(null),
-    complement: (type: ComplementType, tips: string): Promise<ComplementResult | null> =>
-      d?.complementModal.value?.showModal(type, tips) ?? Promise.resolve(null),
+    addQuote: (): Promise<StandardQuality | null> => open(d?.addQuote, (h) => h.popup()),
+    editQuote: (g: QuotedGoods): Promise<QuotedGoods | null> => open(d?.partEditModal, (h) => h.modalShow(g)),
+    complement: (type: ComplementType, tips: string): Promise<ComplementResult | null> => open(d?.complementModal, (h) => h.showModal(type, tips)),
   };
 }

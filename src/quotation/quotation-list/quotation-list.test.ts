@@ -25,6 +25,7 @@ vi.mock('@/platform', () => ({
   getSystemInfo: () => ({ windowWidth: 375, windowHeight: 800 }),
   rpx2px: (n: number) => n / 2,
   heightOf: () => 0,
+  watchHeights: () => ({ observe() {}, unobserve() {}, stop() {} }),
   getRect: () => null,
   scrollBoxTo: vi.fn(),
   setScrollTop: vi.fn(),

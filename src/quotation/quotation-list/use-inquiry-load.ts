@@ -4,6 +4,7 @@
 import { nextTick, ref } from 'vue';
 import { InquiryOrderStatus, type Id, type InquiryDetail, type InquiryInfo, type InquiryPart, type ResponsibleContact } from '@/api/inquiry';
 import { hideLoading, showLoading, showToast } from '@/platform';
+import { onNextFrame } from '@/platform/layout';
 import { NETWORK_TROUBLE, refusalText } from '@/tools/request/failure';
 import type { BatchedParts } from './use-batched-parts';
 import type { InquiryDraftKeeper } from './use-inquiry-draft';
@@ -13,10 +14,12 @@ export interface InquiryLoadOptions {
   fetch: (xj_id: Id) => Promise<InquiryDetail>;
   drafts: InquiryDraftKeeper;
   batches: BatchedParts<InquiryPart>;
-  /** Once the first cards are drawn, before the loading indicator goes. */
-  drawn?: () => void;
+  /** Resolves in the frame that draws the first cards, before its layout (the next frame by default). */
+  drawn?: () => Promise<void>;
   ui?: { showLoading: typeof showLoading; hideLoading: typeof hideLoading; showToast: typeof showToast };
 }
+
+const nextFrame = () => new Promise<void>((done) => onNextFrame(() => done()));
 
 export function useInquiryLoad(o: InquiryLoadOptions) {
   const ui = o.ui ?? { showLoading, hideLoading, showToast };
@@ -55,8 +58,10 @@ export function useInquiryLoad(o: InquiryLoadOptions) {
     guishu.value = data.guishu ?? [];
     info.value = data.orderInfo;
     o.batches.start(parts);
-    await nextTick();
-    o.drawn?.();
+    // The indicator's fade-out lays the page out at once, new cards and all: it starts in the frame
+    // that draws them, before that frame's own layout, so the page is laid out once.
+    await (o.drawn ?? nextFrame)();
+    if (mine !== seq) return;
     ui.hideLoading();
     if (r.restores.size > 0) ui.showToast({ title: '已恢复未提交的报价内容', icon: 'none', duration: 2000 });
   }

@@ -31,7 +31,7 @@ export function mountCard(info: InquiryInfo, part: InquiryPart, extra: Record<st
   return w;
 }
 
-/** The next frame is drawn: what waits for it runs. */
+/** The next frame is drawn and an idle moment follows: what waits for them runs. */
 export function afterFrame() {
   const due = [...io.frame];
   io.frame.clear();
@@ -55,7 +55,6 @@ export function useCardTests() {
     fb.showModal.mockResolvedValue({ confirm: true, cancel: false });
     io.notify.clear();
     io.stopped = 0;
-    io.viewportTop = 0;
     io.frame.clear();
   });
   afterEach(() => {

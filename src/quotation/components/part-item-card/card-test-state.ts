@@ -14,14 +14,15 @@ export const api = {
 
 export const fb = { showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
 
-export const io = { notify: new Map<Element, (r: number) => void>(), stopped: 0, viewportTop: 0, frame: new Set<() => void>() };
+export const io = { notify: new Map<Element, (r: number, height: number) => void>(), stopped: 0, frame: new Set<() => void>() };
+const later = (fn: () => void) => {
+  io.frame.add(fn);
+  return () => io.frame.delete(fn);
+};
 export const intersection = {
-  viewportTopOf: () => io.viewportTop,
-  afterNextFrame: (fn: () => void) => {
-    io.frame.add(fn);
-    return () => io.frame.delete(fn);
-  },
-  observeIntersection: (el: Element, _o: unknown, fn: (r: number) => void) => {
+  afterNextFrame: later,
+  whenIdle: later,
+  observeIntersection: (el: Element, _o: unknown, fn: (r: number, height: number) => void) => {
     io.notify.set(el, fn);
     return () => {
       io.notify.delete(el);

@@ -176,24 +176,25 @@ describe('partItemCard: off-screen placeholder', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    [2400, 100, true],
-    [2100, 0, true],
-    [2000, 0, false],
-    [300, 0, false],
-  ])('top %s px in a scroller whose top is %s px: placeholder %s', (top, viewportTop, placeholder) => {
-    stubRect(top, 480);
-    io.viewportTop = viewportTop;
+    [0, 480, true],
+    [0.3, 480, false],
+    [0, 0, false],
+  ])("the observer's first report (ratio %s, height %s px): placeholder %s", async (ratio, height, placeholder) => {
+    // nothing is measured when the card is created: a far one empties on the first report
+    const rect = stubRect(2400, 999);
     const w = mountCard(sampleInfo(0), samplePart());
-    return nextTick().then(() => {
-      expect(w.classes('is-placeholder')).toBe(placeholder);
-      if (placeholder) expect(w.attributes('style')).toContain('height: 480px');
-      expect(w.find('.pic-head').exists()).toBe(!placeholder);
-    });
+    await nextTick();
+    expect(w.classes('is-placeholder')).toBe(false);
+    expect(rect).not.toHaveBeenCalled();
+    io.notify.get(w.element)!(ratio, height);
+    await nextTick();
+    expect(w.classes('is-placeholder')).toBe(placeholder);
+    if (placeholder) expect(w.attributes('style')).toContain('height: 480px');
+    expect(w.find('.pic-head').exists()).toBe(!placeholder);
   });
 
   it('swaps content and placeholder as the card leaves and nears the viewport, keeping every entry', async () => {
     // the placeholder is the same root element, emptied: the screen measures cards by their roots
-    const rect = stubRect(100, 520);
     const w = mountCard(sampleInfo(0), samplePart());
     const content = w.element;
     await w.get('input[placeholder="请输入报价"]').setValue('455');
@@ -201,9 +202,7 @@ describe('partItemCard: off-screen placeholder', () => {
     await w.get('input[placeholder="请输入订货时长"]').setValue('6');
     await w.findAll('.pic-chip')[1].trigger('click');
     await w.get('textarea').setValue('两天到');
-    rect.mockRestore();
-    stubRect(-900, 610);
-    io.notify.get(content)!(0);
+    io.notify.get(content)!(0, 610);
     await nextTick();
     expect(w.find('.pic-form').exists()).toBe(false);
     expect(w.attributes('style')).toContain('height: 610px');
@@ -211,7 +210,7 @@ describe('partItemCard: off-screen placeholder', () => {
     expect(w.element.children).toHaveLength(0);
     expect([...io.notify.keys()]).toEqual([content]);
     expect(data(w).quality_list[0].quality_price).toBe('455');
-    io.notify.get(content)!(0.3);
+    io.notify.get(content)!(0.3, 610);
     await nextTick();
     // the head comes first, the quote area a frame later, at the placeholder's height meanwhile
     expect(w.find('.pic-head').exists()).toBe(true);
@@ -230,7 +229,6 @@ describe('partItemCard: off-screen placeholder', () => {
   });
 
   it('draws every card when the screen turns placeholders off', async () => {
-    stubRect(5000, 480);
     const w = mountCard(sampleInfo(0), samplePart(), {}, { [CARD_PLACEHOLDERS as symbol]: false });
     await nextTick();
     expect(w.find('.pic-form').exists()).toBe(true);
@@ -238,9 +236,8 @@ describe('partItemCard: off-screen placeholder', () => {
   });
 
   it('ignores a leave notice while its page is hidden (no layout), and stops observing when destroyed', async () => {
-    stubRect(100, 0);
     const w = mountCard(sampleInfo(0), samplePart());
-    io.notify.get(w.element)!(0);
+    io.notify.get(w.element)!(0, 0);
     await nextTick();
     expect(w.find('.pic-form').exists()).toBe(true);
     unmountCard(w);
@@ -249,7 +246,7 @@ describe('partItemCard: off-screen placeholder', () => {
 });
 
 describe('partItemCard: working record and drafts', () => {
-  it('emits a deep copy once the edits are drawn, one for a burst, and hands out copies only', async () => {
+  it('emits a deep copy after the edits, one for a burst, and hands out copies only', async () => {
     const outer = samplePart();
     const w = mountCard(sampleInfo(0), outer);
     await w.get('input[placeholder="请输入报价"]').setValue('7');
