@@ -25,6 +25,16 @@ async function prepareTabs(paths: string[]): Promise<void> {
 }
 
 /**
+ * The list tabs compute their date filter when first shown; the date code runs once here first, so
+ * that visit does not pay for compiling it.
+ */
+async function warmDates(): Promise<void> {
+  await idleMoment();
+  // a warm-up only: its chunk failing to come must not keep the tabs from being drawn ahead
+  await import('@/common/date-range').then(({ getDateRange }) => getDateRange('NearlyWeek')).catch(() => {});
+}
+
+/**
  * The push channel first; then, once the network is quiet, the other tabs' code and styles, the
  * feedback kits and the list loader, so a first tap on a tab waits for no download; then the
  * tabs are drawn ahead (without their requests, which wait for the visit).
@@ -42,6 +52,8 @@ export function afterFirstScreen(app: AfterFirstScreen): void {
     prefetchFeedbackKits();
     prefetchListLoader();
     const tabs = tabBar.map((t) => t.page);
-    return prefetchPages(tabs).then(() => prepareTabs(tabs));
+    return prefetchPages(tabs)
+      .then(warmDates)
+      .then(() => prepareTabs(tabs));
   });
 }
