@@ -105,18 +105,25 @@ async function measure(browser: Browser, url: string, placeholders: boolean, tra
     const el = document.querySelector('.vek-page-frame:not([style*="display: none"]) .vek-page') as HTMLElement;
     let last = performance.now();
     let worst = 0;
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
+    // a list that stops moving ends the flick instead of spinning here for ever
+    let stuck = 0;
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2 && stuck < 30) {
+      const before = el.scrollTop;
       el.scrollTop += 120;
       await new Promise((r) => requestAnimationFrame(() => r(null)));
+      stuck = el.scrollTop === before ? stuck + 1 : 0;
       const now = performance.now();
       worst = Math.max(worst, now - last);
       last = now;
     }
+    (window as any).__scrollStuck = stuck ? [el.scrollTop, el.scrollHeight - el.clientHeight] : null;
     (window as any).__scrollEnd = performance.now();
     await new Promise((r) => setTimeout(r, 800));
     return worst;
   });
   await endTrace('scroll');
+  const stuckAt = await page.evaluate(() => (window as any).__scrollStuck as number[] | null);
+  if (stuckAt) console.log(`  (the list stopped moving at ${stuckAt[0]} px of ${stuckAt[1]})`);
   const longTasks = await page.evaluate(() => (window as any).__inq.longTasks as number[]);
   if (process.env.DEBUG) console.log(await page.evaluate(() => ({ end: Math.round((window as any).__scrollEnd), lt: (window as any).__inq.lt?.slice(-30) })));
 
