@@ -16,28 +16,6 @@ export function afterFirstPaint(cb: () => void): void {
   else window.addEventListener('load', idle, { once: true });
 }
 
-/**
- * Runs `cb` in a task once the next frame is painted: work a tap starts that its frame need not
- * wait for (a request whose answer comes frames later anyway). A hidden document paints no frames,
- * so a timer runs it then; it runs once.
- */
-export function afterNextPaint(cb: () => void, fallbackMs = 200): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    cb();
-  };
-  const timer = setTimeout(run, fallbackMs);
-  if (typeof requestAnimationFrame === 'undefined') return;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      clearTimeout(timer);
-      run();
-    }, 0),
-  );
-}
-
 let lastInput = -Infinity;
 let watching = false;
 function watchInput(): void {

@@ -51,24 +51,35 @@ export function observeIntersection(el: Element, opts: { margin: number; thresho
 
 /**
  * Runs `fn` once the next frame has been drawn (a task after the frame), so work that the
- * screen does not show waits until what the user did is on screen. Returns the function that
+ * screen does not show waits until what the user did is on screen. A hidden document draws no
+ * frames: with `fallbackMs` a timer runs it then. It runs once. Returns the function that
  * cancels it.
  */
-export function afterNextFrame(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+export function afterNextFrame(fn: () => void, fallbackMs?: number): () => void {
+  const timers: ReturnType<typeof setTimeout>[] = [];
   let frame: number | null = null;
+  let done = false;
+  const cancel = () => {
+    done = true;
+    if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    frame = null;
+    timers.forEach(clearTimeout);
+  };
+  const run = () => {
+    if (done) return;
+    cancel();
+    fn();
+  };
+  if (fallbackMs !== undefined) timers.push(setTimeout(run, fallbackMs));
   if (typeof requestAnimationFrame === 'function') {
     frame = requestAnimationFrame(() => {
       frame = null;
-      timer = setTimeout(fn, 0);
+      timers.push(setTimeout(run, 0));
     });
   } else {
-    timer = setTimeout(fn, 0);
+    timers.push(setTimeout(run, 0));
   }
-  return () => {
-    if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
-    if (timer) clearTimeout(timer);
-  };
+  return cancel;
 }
 
 /**

@@ -40,7 +40,7 @@ vi.mock('@/platform', () => ({
 }));
 
 // the page sends its first requests after the frame; here that is at once
-vi.mock('@/platform/idle', () => ({ afterNextPaint: (fn: () => void) => fn() }));
+vi.mock('@/platform/intersection', async (original) => ({ ...(await original<object>()), afterNextFrame: (fn: () => void) => (fn(), () => {}) }));
 
 import Setting from './setting.vue';
 
