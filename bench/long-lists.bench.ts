@@ -6,7 +6,7 @@
 // Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, DIST=<dir> to measure
 // another build, RUNS=1 for one run;
 // TRACE=file.json also records Chromium traces of the first run's paging and of its tap on a card,
-// and prints what the long tasks spent their time on; ALLOC=file.heapprofile records what the first
+// and prints what the long tasks spent their time on (TRACE_LIGHT=1: a lighter trace, no JS profile); ALLOC=file.heapprofile records what the first
 // run's paging allocated, collected or not, and prints the functions that allocated most)
 // Every run also notes the frames over 50 ms while paging with the scripts that ran in them (the
 // page's own long-animation-frame entries, which cost next to nothing), and prints their time by
@@ -25,6 +25,9 @@ import { build, session, line, median, load, phonePage } from './bench-kit';
 const ENTRIES = 1000;
 const CPU = 4;
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
+// TRACE_LIGHT=1: no profiler and no layout-invalidation tracking, which cost the page several times
+// their own layout; the tasks keep about their size
+const LIGHT = Boolean(process.env.TRACE_LIGHT);
 const TARGETS = { tapMs: 100, longestTaskMs: 50, heapMiB: 40, domNodes: 3000 };
 
 interface Figures {
@@ -124,7 +127,8 @@ interface TraceEvent {
 function summariseTrace(events: TraceEvent[]): string {
   const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain');
   const onMain = events.filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts);
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+  // a light trace names the task by its scheduler
+  const tasks = onMain.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (e.dur ?? 0) > 50_000);
   const by = new Map<string, number>();
   const kinds = new Set(['Layout', 'UpdateLayoutTree', 'Paint', 'PrePaint', 'Layerize', 'FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'ParseHTML', 'v8.callFunction', 'IntersectionObserverController::computeIntersections', 'HitTest', 'ScrollLayer', 'UpdateLayer', 'CompositeLayers', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR', 'XHRReadyStateChange', 'XHRLoad', 'ResourceReceiveResponse', 'RunMicrotasks', 'ResizeObserverController::handleObservations']);
   let i = 0;
@@ -203,18 +207,23 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
   const startTrace = async () => {
     events = [];
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
+    if (!LIGHT) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const categories = LIGHT ? 'toplevel,devtools.timeline,v8,__metadata' : 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,__metadata';
+    await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   };
   const endTrace = async (file: string, what: string) => {
     const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res));
     await cdp.send('Tracing.end');
     await done;
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    if (!LIGHT) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    }
     console.log(`\n${c.name}, ${what}: trace in ${file}\n${summariseTrace(events)}`);
   };
   if (trace) await startTrace();

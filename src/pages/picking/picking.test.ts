@@ -61,7 +61,7 @@ const row = (order_id: number, status = 1) => ({
   banci_name: '',
   express_name: '',
   add_time: 1718000000,
-  code_list: [],
+  code_list: [] as { delivery_code: string }[],
 });
 
 /** Answers the oldest open request the way the paged loader does. */
