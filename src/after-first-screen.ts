@@ -25,6 +25,17 @@ async function prepareTabs(paths: string[]): Promise<void> {
 }
 
 /**
+ * Each prefetch in an idle moment of its own: starting one appends its chunks' preload and style
+ * links, and all of them at once made one long task right when the user paused.
+ */
+async function prefetchOneByOne(steps: (() => unknown)[]): Promise<void> {
+  for (const step of steps) {
+    await idleMoment();
+    await step();
+  }
+}
+
+/**
  * The list tabs compute their date filter when first shown; the date code runs once here first, so
  * that visit does not pay for compiling it.
  */
@@ -48,12 +59,10 @@ export function afterFirstScreen(app: AfterFirstScreen): void {
   });
   if (savingData()) return;
   // the fetched code is run as it comes, so this too waits for the user to pause, not only the network
-  void whenNetworkQuiet().then(idleMoment).then(() => {
-    prefetchFeedbackKits();
-    prefetchListLoader();
+  void whenNetworkQuiet().then(async () => {
     const tabs = tabBar.map((t) => t.page);
-    return prefetchPages(tabs)
-      .then(warmDates)
-      .then(() => prepareTabs(tabs));
+    await prefetchOneByOne([prefetchFeedbackKits, prefetchListLoader, ...tabs.map((t) => () => prefetchPages([t]))]);
+    await warmDates();
+    await prepareTabs(tabs);
   });
 }
