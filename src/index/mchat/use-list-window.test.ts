@@ -219,3 +219,44 @@ describe('useListWindow, rows added at an end', () => {
     expect(win.after.value).toBe(sum(list.slice(end)));
   });
 });
+
+describe('useListWindow, rows left behind by a jump', () => {
+  it('a send from far away keeps the rows drawn there until the jump has been painted; the heights always add up', async () => {
+    const { win, vp, flush, settle, items } = setup(2000);
+    vp.value = { offset: 100_000, size: 800 };
+    win.update();
+    settle();
+    const far = win.rows.value.map((r) => r.item);
+    // the own message goes in at the start, then the list jumps there
+    items.value.unshift(-1);
+    win.toStart();
+    await nextTick();
+    const total = () => win.before.value + (win.rows.value.length + win.kept.value.length) * 100 + (win.kept.value[0]?.gap ?? 0) + win.tail.value;
+    const frames: number[][] = [];
+    for (let f = 0; f < 4; f++) {
+      frames.push(win.kept.value.map((r) => r.item));
+      expect(total()).toBe(200_100);
+      expect(win.after.value).toBe((win.kept.value[0]?.gap ?? 0) + win.kept.value.length * 100 + win.tail.value);
+      if (f === 0) vp.value = { offset: 0, size: 800 };
+      flush();
+    }
+    // the same records as were drawn far away (not the ones moved into their places), through the turn and two frames
+    expect(frames.slice(0, 3)).toEqual([far, far, far]);
+    expect(frames[3]).toEqual([]);
+    expect(win.rows.value[0].item).toBe(-1);
+    settle();
+    expect(win.kept.value).toEqual([]);
+    expect(win.tail.value).toBe(win.after.value);
+  });
+
+  it('from near the start nothing is kept apart: the rows drawn there that the new range reaches stay in it', () => {
+    const { win, vp, settle } = setup(2000);
+    vp.value = { offset: 1_000, size: 800 };
+    win.update();
+    settle();
+    win.toStart();
+    expect(win.kept.value).toEqual([]);
+    expect(win.rows.value.map((r) => r.index)).toEqual(Array.from({ length: 13 }, (_v, i) => i));
+    expect(win.tail.value).toBe(win.after.value);
+  });
+});
