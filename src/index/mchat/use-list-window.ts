@@ -22,10 +22,6 @@ export interface ListWindowOptions<T> {
 export interface ListWindow<T> {
   /** the rows to draw, with their index in the whole list */
   rows: Ref<{ item: T; index: number }[]>;
-  /** rows still drawn from before a jump, beyond `rows`; the first carries the height standing in for the rows between, px */
-  kept: Ref<{ item: T; index: number; gap?: number }[]>;
-  /** the part of `after` beyond the kept rows (all of it when none are kept), px */
-  tail: Ref<number>;
   /** height standing in for the rows before the drawn ones (towards index 0), px */
   before: Ref<number>;
   /** height standing in for the rows after them, px */
@@ -42,22 +38,15 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   const { key, threshold = 100, overscan = 900, estimate = 110, viewport, step = 2 } = options;
   const schedule = options.schedule ?? ((fn) => void Promise.resolve().then(fn));
   const heights = new Map<number, number>();
-  // [start, end): the rows drawn; [keepStart, keepEnd): rows drawn before a jump, kept for a few frames after it
-  const range = shallowRef<{ start: number; end: number; keepStart?: number; keepEnd?: number; gap?: number }>({ start: 0, end: Infinity });
+  const range = shallowRef({ start: 0, end: Infinity });
   const before = ref(0);
   const after = ref(0);
-  const tail = ref(0);
   let pending = false;
   let alive = true;
   // between toStart() and the scroll it announces, recounts take the start as the view
   let pinned = false;
   // frame recounts left that only draw the view: the frames that paint a jump are not spent on the margin
   let hold = 0;
-  // the rows left behind by a jump are taken away in a later frame than the one that paints the jump
-  let keep: { start: number; end: number } | null = null;
-  let keepFrames = 0;
-  // the first drawn row, to find the drawn rows again after rows were put in before them
-  let firstDrawn: number | null = null;
 
   const height = (item: T) => heights.get(key(item)) ?? estimate;
   // every row's height, kept between frame recounts of the same list: a scroll frame walks numbers only
@@ -104,9 +93,8 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     const list = toRaw(items.value);
     const n = list.length;
     if (n <= threshold) {
-      keep = null;
       range.value = { start: 0, end: Infinity };
-      before.value = after.value = tail.value = 0;
+      before.value = after.value = 0;
       return;
     }
     // not laid out yet: as at the start of an empty view
@@ -135,24 +123,12 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     const stop = Math.min(want1, (overlaps ? Math.max(Math.min(cur.end, want1), view1) : view1) + more);
     let top = 0;
     for (let j = 0; j < start; j++) top += hs[j];
-    // rows kept from before a jump stay only while they lie wholly beyond the drawn ones
-    if (keep && (keep.start <= stop || keep.end > n)) keep = null;
-    let gap = 0;
-    if (keep) for (let j = stop; j < keep.start; j++) gap += hs[j];
     let rest = 0;
     for (let j = stop; j < n; j++) rest += hs[j];
-    let beyond = rest;
-    if (keep) {
-      beyond = 0;
-      for (let j = keep.end; j < n; j++) beyond += hs[j];
-    }
-    if (cur.start !== start || cur.end !== stop || cur.keepStart !== keep?.start || cur.keepEnd !== keep?.end || cur.gap !== (keep ? gap : undefined))
-      range.value = keep ? { start, end: stop, keepStart: keep.start, keepEnd: keep.end, gap } : { start, end: stop };
-    firstDrawn = stop > start ? key(list[start]) : null;
+    if (cur.start !== start || cur.end !== stop) range.value = { start, end: stop };
     before.value = top;
     after.value = rest;
-    tail.value = beyond;
-    if (start > want0 || stop < want1 || keep) update();
+    if (start > want0 || stop < want1) update();
   }
 
   function update() {
@@ -163,7 +139,6 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
       pinned = false;
       const grow = hold === 0;
       if (hold > 0) hold--;
-      if (keepFrames > 0 && --keepFrames === 0) keep = null;
       if (alive) count(null, grow);
     });
   }
@@ -172,7 +147,7 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     if (!(h > 0) || heights.get(k) === h) return;
     heights.set(k, h);
     // a drawn row's place is known; any other row's height is looked up again
-    const row = hsOf && (rows.value.find((r) => key(r.item) === k) ?? kept.value.find((r) => key(r.item) === k));
+    const row = hsOf && rows.value.find((r) => key(r.item) === k);
     if (row && row.index < hs.length && key(hsOf![row.index]) === k) hs[row.index] = h;
     else hsOf = null;
     if (items.value.length > threshold) update();
@@ -194,36 +169,16 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     for (let i = start; i < Math.min(end, list.length); i++) out.push({ item: list[i], index: i });
     return out;
   });
-  const kept = computed(() => {
-    const { keepStart, keepEnd, gap } = range.value;
-    const out: { item: T; index: number; gap?: number }[] = [];
-    if (keepStart === undefined || keepEnd === undefined) return out;
-    const list = items.value;
-    for (let i = keepStart; i < Math.min(keepEnd, list.length); i++) out.push(i === keepStart ? { item: list[i], index: i, gap } : { item: list[i], index: i });
-    return out;
-  });
 
   if (getCurrentScope()) onScopeDispose(() => (alive = false));
 
   function toStart() {
     // from far away the margin waits until the rows in view have been painted twice
-    if (range.value.start > 0) {
-      hold = 2;
-      // the rows drawn far away go three frames later, after the jump has been painted
-      const cur = range.value;
-      const list = toRaw(items.value);
-      // new rows at the start (the one being sent) moved the drawn ones along
-      let d = 0;
-      while (d <= 8 && cur.start + d < list.length && key(list[cur.start + d]) !== firstDrawn) d++;
-      if (cur.end !== Infinity && firstDrawn !== null && d <= 8 && cur.start + d < list.length) {
-        keep = { start: cur.start + d, end: Math.min(cur.end + d, list.length) };
-        keepFrames = 3;
-      }
-    }
+    if (range.value.start > 0) hold = 2;
     pinned = true;
     count(0);
     update();
   }
 
-  return { rows, kept, before, after, tail, measure, update, toStart };
+  return { rows, before, after, measure, update, toStart };
 }
