@@ -7,7 +7,7 @@
 // Each figure is the median of RUNS runs (default 3); the machine's load average is printed beside them.
 // Run: npm run bench:chat  (builds the app first; NO_BUILD=1 to skip the build, DIST=<dir> to measure
 // another build, RUNS=5 for more runs, DEBUG=1 to list the long tasks, PROFILE=1 for the send's busiest
-// functions (PROFILE=scroll: the scrolling's), TRACE=1 for where the scroll and the sends spent their time, TRACE_DIR=<dir> to keep those traces)
+// functions (PROFILE=newest: the send at the newest end's, PROFILE=scroll: the scrolling's), TRACE=1 for where the scroll and the sends spent their time, TRACE_DIR=<dir> to keep those traces)
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -183,8 +183,10 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
   });
   await box.fill('再补一句');
   const againTrace = await startTrace(cdp, 'send-newest');
+  const againProfile = await startProfile(cdp, 'newest');
   await page.locator('.vek-page-frame:not([style*="display: none"]) .chatroom').getByRole('button', { name: '发送', exact: true }).click();
   await page.waitForFunction(() => (window as any).__send.ok > 0, null, { timeout: 30_000 });
+  await againProfile();
   await againTrace();
   const again = await page.evaluate(() => (window as any).__send as { paint: number; ok: number });
   await context.close();
@@ -237,11 +239,12 @@ async function startTrace(cdp: Cdp, phase: string): Promise<() => Promise<void>>
 }
 let traceCount = 0;
 
-/** PROFILE=1 profiles the send from the oldest end, PROFILE=scroll the scrolling up and down. */
-async function startProfile(cdp: Cdp, phase: 'send' | 'scroll'): Promise<() => Promise<void>> {
-  if ((process.env.PROFILE === 'scroll') !== (phase === 'scroll') || !process.env.PROFILE) return async () => {};
+/** PROFILE=1 profiles the send from the oldest end, PROFILE=newest the send at the newest end, PROFILE=scroll the scrolling up and down. */
+async function startProfile(cdp: Cdp, phase: 'send' | 'newest' | 'scroll'): Promise<() => Promise<void>> {
+  const asked = process.env.PROFILE === 'scroll' || process.env.PROFILE === 'newest' ? process.env.PROFILE : 'send';
+  if (!process.env.PROFILE || asked !== phase) return async () => {};
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: phase === 'scroll' ? 1000 : 200 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: phase === 'scroll' ? 1000 : 100 });
   await cdp.send('Profiler.start');
   return async () => {
     console.log(`  ${phase}, JavaScript:`);

@@ -23,12 +23,12 @@ const page = (n: number, partner = 'm-1', start = 10_000) =>
   Array.from({ length: n }, (_v, i) => wire(i % 2 ? ME : partner, i % 2 ? partner : ME, start - i * 10, `第${i}条`));
 
 let ends: (() => void)[] = [];
-async function open(query: Record<string, string>, answers: unknown[]) {
+async function open(query: Record<string, string>, answers: unknown[], mixins: object[] = []) {
   post.mockReset();
   for (const a of answers) post.mockResolvedValueOnce(a);
   post.mockResolvedValue({});
   const p = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } } as never as { hooks: Record<string, ((...a: unknown[]) => unknown)[]> };
-  const w = mountWithKit(Chatroom, { global: { provide: { [PAGE_KEY as symbol]: p } }, attachTo: document.body });
+  const w = mountWithKit(Chatroom, { global: { provide: { [PAGE_KEY as symbol]: p }, mixins }, attachTo: document.body });
   p.hooks.load.forEach((f) => f(query));
   ends.push(() => {
     p.hooks.unload.forEach((f) => f());
@@ -99,6 +99,34 @@ describe('chat room', () => {
     emit('receiveSocketMessage', JSON.stringify(wire('admin-7', ME, 20_002, '另一位客服')));
     await nextTick();
     expect(texts(staff.w)).toEqual([expect.stringContaining('另一位客服')]);
+  });
+
+  it('a new message draws only its own row; the rows already drawn are not drawn again and still resend their own record', async () => {
+    storage.set('chatdata_m-1', [{ from: ME, to: 'm-1', sent: 9_995, sendStatus: 'ing', message: { ...body('没发出去', ME), to: { id: 'm-1' } } }]);
+    const redrawn: string[] = [];
+    const counter = {
+      beforeUpdate(this: { $: { type: { __name?: string } }; $props: { message?: { content?: unknown } } }) {
+        if (this.$.type.__name === 'message-box') redrawn.push(String(this.$props.message?.content));
+      },
+    };
+    const { w } = await open({ hx_uid: 'm-1', name: 'x' }, [{ arr_msg: page(3) }], [counter]);
+    await flushPromises();
+    expect(texts(w).map((t) => t.match(/第\d条|没发出去/)?.[0])).toEqual(['第0条', '没发出去', '第1条', '第2条']);
+    redrawn.length = 0;
+    emit('receiveSocketMessage', JSON.stringify(wire('m-1', ME, 20_001, '对方来信')));
+    await flushPromises();
+    expect(texts(w)[0]).toContain('对方来信');
+    expect(redrawn).toEqual([]);
+
+    const { AppSocket } = await import('@/services');
+    const send = vi.mocked(AppSocket.send);
+    send.mockClear();
+    await w.find('.message-box__failed').trigger('click');
+    await flushPromises();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(decodeURIComponent(String(send.mock.calls[0][2]))).toContain('没发出去');
+    // only the resent row changed (its mark)
+    expect([...new Set(redrawn)]).toEqual(['没发出去']);
   });
 
   it('an echo of an own send from this device is not shown twice; from another device it is, unread', async () => {

@@ -64,7 +64,8 @@ export function useChatCache(friendId: Ref<string>, list: Ref<ChatRecord[]>, opt
   function save() {
     stopWaiting();
     if (!friendId.value) return;
-    storage.set(CACHE_PREFIX + friendId.value, cachedRecords(list.value, size));
+    // the plain records: through the list's proxies every record of a long room would be wrapped on the way
+    storage.set(CACHE_PREFIX + friendId.value, cachedRecords(toRaw(list.value), size));
   }
 
   function restore(): ChatRecord[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { effectScope, nextTick, ref, shallowRef, triggerRef } from 'vue';
+import { effectScope, nextTick, ref, shallowRef, toRaw, triggerRef, type Ref } from 'vue';
 import { useListWindow } from './use-list-window';
 
 function setup(n: number, view = { offset: 0, size: 800 }) {
@@ -170,5 +170,52 @@ describe('useListWindow toStart', () => {
     const before = drawn().length;
     win.toStart();
     expect(drawn()).toHaveLength(before);
+  });
+});
+
+describe('useListWindow, rows added at an end', () => {
+  // the room's list: new rows put in the plain array and announced, older pages pushed through the proxy
+  function room(view: { offset: number; size: number }) {
+    const items = ref(Array.from({ length: 2000 }, (_v, i) => i));
+    const vp = { current: view };
+    const queued: (() => void)[] = [];
+    const win = effectScope().run(() =>
+      useListWindow(items, { key: (i) => i, overscan: 500, estimate: 100, viewport: () => vp.current, schedule: (fn) => queued.push(fn) }),
+    )!;
+    const settle = () => {
+      for (let i = 0; i < 100 && queued.length; i++) queued.splice(0).forEach((f) => f());
+    };
+    return { items, vp, win, settle };
+  }
+  // measured heights: every row a multiple of 7 is 30 px, the rest stay estimated
+  const measured = (k: number) => (k % 7 === 0 ? 30 : 100);
+  const sum = (ks: number[]) => ks.reduce((s, k) => s + measured(k), 0);
+  const newest = (...ks: number[]) => (items: Ref<number[]>) => {
+    toRaw(items.value).unshift(...ks);
+    triggerRef(items);
+  };
+  const older = (n: number) => (items: Ref<number[]>) => items.value.push(...Array.from({ length: n }, (_v, i) => 2000 + i));
+
+  it.each([
+    ['a new row at the start, at the start', { offset: 0, size: 800 }, newest(-7), true],
+    ['three new rows at the start, far away', { offset: 60_000, size: 800 }, newest(-21, -14, -7), false],
+    ['an older page at the end, at the end', { offset: 179_000, size: 800 }, older(15), false],
+  ])('%s: every kept height still counts, and the new rows at theirs', async (_n, view, change, toStart) => {
+    const { items, vp, win, settle } = room(view);
+    for (let k = -21; k < 2015; k++) if (k % 7 === 0) win.measure(k, 30);
+    settle();
+    change(items);
+    if (toStart) win.toStart();
+    await nextTick();
+    if (toStart) expect(win.rows.value[0].item).toBe(-7);
+    vp.current = { ...view };
+    win.update();
+    settle();
+    // the spacers hold exactly the rows they stand for, at their measured heights
+    const list = items.value;
+    const start = win.rows.value[0].index;
+    const end = win.rows.value.at(-1)!.index + 1;
+    expect(win.before.value).toBe(sum(list.slice(0, start)));
+    expect(win.after.value).toBe(sum(list.slice(end)));
   });
 });

@@ -50,13 +50,40 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
 
   const height = (item: T) => heights.get(key(item)) ?? estimate;
   // every row's height, kept between frame recounts of the same list: a scroll frame walks numbers only
-  let hs = new Float64Array(0);
+  let hs: Float64Array = new Float64Array(0);
   let hsOf: T[] | null = null;
+  // the list changed in place: the kept heights are used again only for rows added at one end
+  let changed = false;
+  // the keys at both ends of the list the heights were looked up for
+  let firstKey = 0;
+  let lastKey = 0;
   function heightsOf(list: T[]): Float64Array {
-    if (hsOf !== list || hs.length !== list.length) {
-      hs = new Float64Array(list.length);
-      for (let j = 0; j < list.length; j++) hs[j] = height(list[j]);
-      hsOf = list;
+    const n = list.length;
+    const old = hs.length;
+    const d = n - old;
+    const same = hsOf === list && old > 0;
+    if (same && d === 0 && !changed) return hs;
+    let next: Float64Array;
+    if (same && d > 0 && key(list[0]) === firstKey && key(list[old - 1]) === lastKey) {
+      // older rows added at the end
+      next = new Float64Array(n);
+      next.set(hs);
+      for (let j = old; j < n; j++) next[j] = height(list[j]);
+    } else if (same && d > 0 && key(list[d]) === firstKey && key(list[n - 1]) === lastKey) {
+      // newer rows added at the start
+      next = new Float64Array(n);
+      next.set(hs, d);
+      for (let j = 0; j < d; j++) next[j] = height(list[j]);
+    } else {
+      next = new Float64Array(n);
+      for (let j = 0; j < n; j++) next[j] = height(list[j]);
+    }
+    hs = next;
+    hsOf = list;
+    changed = false;
+    if (n > 0) {
+      firstKey = key(list[0]);
+      lastKey = key(list[n - 1]);
     }
     return hs;
   }
@@ -126,12 +153,13 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     if (items.value.length > threshold) update();
   }
 
-  // a new list, new rows at either end: every height is looked up again
+  // a new list, or one announced as changed: every height is looked up again; rows added at an end (the
+  // length changed, both old ends where they were) keep the heights looked up for the others
   const recount = () => {
-    hsOf = null;
+    changed = true;
     count(null);
   };
-  watch(() => items.value.length, recount, { immediate: true });
+  watch(() => items.value.length, () => count(null), { immediate: true });
   watch(items, recount);
 
   const rows = computed(() => {

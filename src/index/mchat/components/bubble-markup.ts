@@ -45,3 +45,30 @@ export const RichBubble: FunctionalComponent<{ parts: BubblePart[] }> = (props) 
     ),
   );
 RichBubble.props = ['parts'];
+
+/**
+ * A conversation's one-line preview as words and emoji pictures. Line breaks are left out (the line is
+ * one line); a carriage return reads as a space and a NUL is dropped, as when the preview was parsed as HTML.
+ */
+export function previewParts(text: string): Exclude<BubblePart, null>[] {
+  const out: Exclude<BubblePart, null>[] = [];
+  for (const p of emojiDecoder().split(String(text ?? ''))) {
+    if (typeof p !== 'string') out.push(p);
+    else {
+      const t = p.replace(/\n/g, '').replace(/\r/g, '\n').replace(/\0/g, '');
+      if (t) out.push(t);
+    }
+  }
+  return out;
+}
+
+/** The drawn preview: text nodes and smaller emoji `<img>`s, no mark-up parsed. */
+export const PreviewLine: FunctionalComponent<{ text: string }> = (props) =>
+  h(
+    'div',
+    null,
+    previewParts(props.text).map((p): VNode | string =>
+      typeof p === 'string' ? p : h('img', { height: '18px', width: '18px', style: 'vertical-align: -3px', src: p.src, alt: '表情' }),
+    ),
+  );
+PreviewLine.props = ['text'];

@@ -1,0 +1,107 @@
+// The conversation list with many conversations on a slow phone (CPU slowed four times): the list's answer
+// holds CONVERSATIONS rows (default 300), every other preview with emoji. Opens the list as the first screen
+// and prints: the list's answer → every preview painted, open → previews painted, the longest task from the
+// answer to that paint. Median of RUNS runs (default 3), with the machine's load average.
+// Run: node --import tsx bench/contact.bench.ts  (DIST=<dir> for another build, CONVERSATIONS=<n>)
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { startSandbox } from '../e2e/sandbox-process';
+import { build, session, line, median, load, phonePage } from './bench-kit';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const N = Number(process.env.CONVERSATIONS ?? 300);
+const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
+const CPU = 4;
+
+const OBSERVE = `(() => {
+  const w = window;
+  w.__contact = { tasks: [] };
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__contact.tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const look = () => {
+    const shown = document.querySelectorAll('.contact__preview');
+    const last = shown[shown.length - 1];
+    if (shown.length >= ${N} && last && last.textContent && document.querySelector('.contact__preview img')) {
+      requestAnimationFrame(() => setTimeout(() => (w.__contact.painted = performance.now()), 0));
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+type Session = { member_id: number; login_token: string; seller_info?: { seller_id?: number } };
+
+const phrases = ['刹车片有原厂的吗？[:D]', '好的，稍等我查一下库存', '今天能发货吗[;)][(H)]', '下午四点前下单今天发', '第一行\n第二行[:p]', '<b>不是粗体</b> & 价格'];
+
+function answer(shop: string) {
+  const list = Array.from({ length: N }, (_v, i) => {
+    const uid = `member-${50000 + i}`;
+    const body = { type: 'txt', to: { id: shop }, from: { id: uid }, platform: 'bench', content: `${i + 1}. ${phrases[i % phrases.length]}` };
+    const last = { from: uid, to: shop, sent: 1_735_000_000 - i * 600, uuid: `c${i}`, withdraw: 0, message: encodeURIComponent(JSON.stringify(body)) };
+    return { hx_uid: uid, name: `客户${i + 1}（汽修）`, member_avatar: '/static/image/avatar.png', last_msg: JSON.stringify(last) };
+  });
+  return { list, unreadmsgcount: Object.fromEntries(list.slice(0, 40).map((c, i) => [c.hx_uid, i + 1])) };
+}
+
+interface Figures {
+  answerMs: number;
+  openMs: number;
+  longestMs: number;
+}
+
+async function measure(browser: Browser, url: string, user: Session): Promise<Figures> {
+  const { context, page } = await phonePage(browser, url, user, OBSERVE);
+  const shop = `seller-${user.seller_info?.seller_id ?? ''}`;
+  await page.route('**/api/Imsocket/getFriendList**', async (route) => {
+    const res = await route.fetch();
+    const json = await res.json();
+    json.data = answer(shop);
+    await route.fulfill({ response: res, json });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.goto(`${url}#/index/contact/contact`);
+  await page.waitForFunction(() => (window as any).__contact.painted > 0, null, { timeout: 60_000 });
+  const f = await page.evaluate(() => {
+    const w = window as any;
+    const res = performance.getEntriesByType('resource').find((e) => e.name.includes('getFriendList')) as PerformanceResourceTiming | undefined;
+    const from = res?.responseEnd ?? 0;
+    const tasks = (w.__contact.tasks as [number, number][]).filter(([s, d]) => s + d > from && s < w.__contact.painted);
+    return { answerMs: w.__contact.painted - from, openMs: w.__contact.painted, longestMs: tasks.length ? Math.max(...tasks.map((t) => t[1])) : 0 };
+  });
+  await context.close();
+  return f;
+}
+
+async function main() {
+  build();
+  const dist = process.env.DIST ? path.resolve(process.env.DIST) : path.join(root, 'dist');
+  const { proc, url } = await startSandbox({ VEKORA_DIST: dist });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const user = await session<Session>(url);
+    console.log(`conversation list of ${N} conversations, CPU slowed ${CPU}×, 390×844 @2x, build ${dist}`);
+    const all: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, user));
+    const each = (k: keyof Figures) => all.map((f) => f[k].toFixed(0)).join(' ');
+    console.log(`  runs: answer → painted ${each('answerMs')} ms; open → painted ${each('openMs')} ms; longest task ${each('longestMs')} ms`);
+    const f = median(all);
+    console.log(`\nmedian of ${RUNS}; load average now ${load()} on ${os.cpus().length} CPUs`);
+    console.log(line('list answer → every preview painted', f.answerMs, null, 'ms'));
+    console.log(line('open → every preview painted', f.openMs, null, 'ms'));
+    console.log(line('longest task, answer → painted', f.longestMs, 50, 'ms'));
+  } finally {
+    await browser.close();
+    proc.kill('SIGTERM');
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
