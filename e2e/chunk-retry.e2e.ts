@@ -72,17 +72,24 @@ test.describe('chunks that failed once', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const purify = await cut(page, /\/assets\/purify[\w.-]*\.js$/);
-    await openChatApp(page, sandbox);
-    // the conversation list's previews are rich text too: blank while the sanitiser is cut off
-    const wang = topPage(page).locator('.contact__row', { hasText: WANG.name }).first();
-    await expect(wang).toBeVisible();
+    await page.goto(sandbox.url);
+    // the agreement is the back end's rich text: blank while the sanitiser is cut off
+    await topPage(page).getByText('Vekora用户服务协议').click();
+    const doc = topPage(page);
+    await expect(doc).toHaveAttribute('data-route', 'other/userAgreement/userAgreement');
     await expect.poll(() => purify.count).toBeGreaterThan(0);
-    await expect(wang).not.toContainText('能今天发货吗？');
+    await expect(doc).not.toContainText('欢迎使用Vekora商户中心');
     purify.on = false;
-    await expect(wang).toContainText('能今天发货吗？');
-    const room = await openRoomFromList(page);
-    await expect(room.getByText('能今天发货吗？')).toBeVisible();
+    await expect(doc.getByText(/欢迎使用Vekora商户中心/)).toBeVisible();
     expect(purify.count).toBeGreaterThan(1);
     expect(errors).toEqual([]);
+  });
+
+  test("the chat's texts need no sanitiser: they show while it cannot load", async ({ page, sandbox }) => {
+    await cut(page, /\/assets\/purify[\w.-]*\.js$/);
+    await openChatApp(page, sandbox);
+    await expect(topPage(page).locator('.contact__row', { hasText: WANG.name }).first()).toContainText('能今天发货吗？');
+    const room = await openRoomFromList(page);
+    await expect(room.getByText('能今天发货吗？')).toBeVisible();
   });
 });
