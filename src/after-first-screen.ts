@@ -5,6 +5,7 @@ import { savingData, whenNetworkQuiet } from '@/platform/network-quiet';
 import { prefetchFeedbackKits } from '@/platform/feedback';
 import { prefetchListLoader } from '@/tools/request/http-client';
 import { tabBar } from '@/config/routes';
+import { PAGES } from '@/config/links';
 
 export interface AfterFirstScreen {
   /** refreshes the member's counts (the tab badges) */
@@ -52,7 +53,8 @@ export function afterFirstScreen(app: AfterFirstScreen): void {
     prefetchFeedbackKits();
     prefetchListLoader();
     const tabs = tabBar.map((t) => t.page);
-    return prefetchPages(tabs)
+    // and the inquiry screen's, which a tap on an inquiry or a notice opens
+    return prefetchPages([...tabs, PAGES.inquiryDetail])
       .then(warmDates)
       .then(() => prepareTabs(tabs));
   });
