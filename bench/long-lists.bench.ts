@@ -6,10 +6,14 @@
 // Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, DIST=<dir> to measure
 // another build, RUNS=1 for one run;
 // TRACE=file.json also records Chromium traces of the first run's paging and of its tap on a card,
-// and prints what the long tasks spent their time on)
+// and prints what the long tasks spent their time on (TRACE_LIGHT=1: a lighter trace, no JS profile); ALLOC=file.heapprofile records what the first
+// run's paging allocated, collected or not, and prints the functions that allocated most)
 // Every run also notes the frames over 50 ms while paging with the scripts that ran in them (the
 // page's own long-animation-frame entries, which cost next to nothing), and prints their time by
 // caller: whose work the long tasks were, where the figures of two runs differ.
+// The paging ends when the list says it has no more and its last page is drawn (half a second
+// later); the long tasks of the quiet 1.5 s after it (idle work that waits for the user to stop) are
+// shown on their own line with their callers.
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,12 +25,18 @@ import { build, session, line, median, load, phonePage } from './bench-kit';
 const ENTRIES = 1000;
 const CPU = 4;
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
+// TRACE_LIGHT=1: no profiler and no layout-invalidation tracking, which cost the page several times
+// their own layout; the tasks keep about their size
+const LIGHT = Boolean(process.env.TRACE_LIGHT);
 const TARGETS = { tapMs: 100, longestTaskMs: 50, heapMiB: 40, domNodes: 3000 };
 
 interface Figures {
   rows: number;
   longestTaskMs: number;
   longTasks: number;
+  /** in the quiet after the paging */
+  afterLongestMs: number;
+  afterLongTasks: number;
   heapMiB: number;
   domNodes: number;
   tapCardMs: number;
@@ -35,7 +45,9 @@ interface Figures {
 
 /** Where the long frames of a run went: the scripts by who called them, and the rendering. */
 type Causes = Map<string, number>;
-const causesOf = new WeakMap<Figures, Causes>();
+const causesOf = new WeakMap<Figures, { paging: Causes; after: Causes }>();
+/** The last page is drawn within this time of the list saying it has no more (two turns). */
+const SETTLE_MS = 500;
 
 function addCauses(into: Causes, frames: { render: number; scripts: [string, number][] }[]) {
   for (const f of frames) {
@@ -77,10 +89,10 @@ async function raise(url: string) {
 
 const OBSERVE = `(() => {
   window.__lt = [];
-  try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lt.push(e.duration); }).observe({ type: 'longtask', buffered: true }); } catch {}
+  try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lt.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true }); } catch {}
   // the frames over 50 ms with the scripts that ran in them, to tell whose work a long task was
   window.__loaf = [];
-  try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__loaf.push({ render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, scripts: e.scripts.map((x) => [x.invokerType + ' ' + x.invoker + ' ' + (x.sourceURL || '').split('/').pop().replace(/-[\\w-]{8}\\.js$/, ''), x.duration]) }); }).observe({ type: 'long-animation-frame', buffered: true }); } catch {}
+  try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__loaf.push({ start: e.startTime, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, scripts: e.scripts.map((x) => [x.invokerType + ' ' + x.invoker + ' ' + (x.sourceURL || '').split('/').pop().replace(/-[\\w-]{8}\\.js$/, ''), x.duration]) }); }).observe({ type: 'long-animation-frame', buffered: true }); } catch {}
 })();`;
 
 // Taps the last element matching `selector`; answers the time to the frame after the one that
@@ -115,7 +127,8 @@ interface TraceEvent {
 function summariseTrace(events: TraceEvent[]): string {
   const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain');
   const onMain = events.filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts);
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+  // a light trace names the task by its scheduler
+  const tasks = onMain.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (e.dur ?? 0) > 50_000);
   const by = new Map<string, number>();
   const kinds = new Set(['Layout', 'UpdateLayoutTree', 'Paint', 'PrePaint', 'Layerize', 'FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'ParseHTML', 'v8.callFunction', 'IntersectionObserverController::computeIntersections', 'HitTest', 'ScrollLayer', 'UpdateLayer', 'CompositeLayers', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR', 'XHRReadyStateChange', 'XHRLoad', 'ResourceReceiveResponse', 'RunMicrotasks', 'ResizeObserverController::handleObservations']);
   let i = 0;
@@ -139,7 +152,35 @@ function summariseTrace(events: TraceEvent[]): string {
   return [`  trace: ${tasks.length} tasks over 50 ms, ${total.toFixed(0)} ms in all; inside them (outermost of each kind):`, ...rows.map(([k, v]) => `    ${v.toFixed(0).padStart(7)} ms  ${k}`)].join('\n');
 }
 
-async function measure(browser: Browser, url: string, c: ListCase, trace?: string): Promise<Figures> {
+interface AllocNode {
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  selfSize: number;
+  children: AllocNode[];
+}
+
+/** The functions that allocated most (own allocations, and with what they called). */
+function summariseAlloc(head: AllocNode): string {
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  let all = 0;
+  const walk = (n: AllocNode, onStack: Set<string>): number => {
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + n.selfSize);
+    all += n.selfSize;
+    const inner = new Set(onStack).add(key);
+    let sum = n.selfSize;
+    for (const c of n.children) sum += walk(c, inner);
+    if (!onStack.has(key)) total.set(key, (total.get(key) ?? 0) + sum);
+    return sum;
+  };
+  walk(head, new Set());
+  const mb = (b: number) => `${(b / 1048576).toFixed(1).padStart(7)} MiB`;
+  const top = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `    ${mb(v)}  ${k}`);
+  return [`  allocated while paging: ${mb(all)} in all; by own allocations:`, ...top(self), '  with what they called:', ...top(total).slice(1)].join('\n');
+}
+
+async function measure(browser: Browser, url: string, c: ListCase, trace?: string, alloc?: string): Promise<Figures> {
   const user = await session(url);
   const { context, page } = await phonePage(browser, url, user, OBSERVE);
   await page.goto(`${url}#/pages/index/index`);
@@ -166,21 +207,31 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
   const startTrace = async () => {
     events = [];
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
+    if (!LIGHT) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const categories = LIGHT ? 'toplevel,devtools.timeline,v8,__metadata' : 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,__metadata';
+    await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   };
   const endTrace = async (file: string, what: string) => {
     const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res));
     await cdp.send('Tracing.end');
     await done;
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    if (!LIGHT) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+    }
     console.log(`\n${c.name}, ${what}: trace in ${file}\n${summariseTrace(events)}`);
   };
   if (trace) await startTrace();
+  if (alloc) {
+    await cdp.send('HeapProfiler.enable');
+    // what was allocated and collected again counts too: that is what the collector has to chase
+    await cdp.send('HeapProfiler.startSampling', { samplingInterval: 8192, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true } as never);
+  }
   // A string, not a function: the bundler would wrap named inner functions in a helper the page lacks.
   await page.evaluate(`(async () => {
     const host = document.querySelector('[data-route="${c.route}"]');
@@ -190,12 +241,21 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
       scroller.scrollTop += 400;
       await new Promise((r) => requestAnimationFrame(() => r(null)));
     }
+    window.__pagedAt = performance.now() + ${SETTLE_MS};
   })()`);
   const rows = Math.min(ENTRIES + 40, pages * 10);
   await page.waitForTimeout(1500);
   if (trace) await endTrace(trace, 'paging');
-  const longTasks = (await page.evaluate('window.__lt')) as number[];
-  const frames = (await page.evaluate('window.__loaf')) as { render: number; scripts: [string, number][] }[];
+  if (alloc) {
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    writeFileSync(alloc, JSON.stringify(profile));
+    console.log(`\n${c.name}, paging: allocation profile in ${alloc}\n${summariseAlloc(profile.head as AllocNode)}`);
+  }
+  const pagedAt = Number(await page.evaluate('window.__pagedAt'));
+  const allTasks = (await page.evaluate('window.__lt')) as [number, number][];
+  const longTasks = allTasks.filter(([t]) => t < pagedAt).map(([, d]) => d);
+  const afterTasks = allTasks.filter(([t]) => t >= pagedAt).map(([, d]) => d);
+  const frames = (await page.evaluate('window.__loaf')) as { start: number; render: number; scripts: [string, number][] }[];
 
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -223,12 +283,15 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   const tapCardMs = Number(await page.evaluate(tap(cardSel, `!!document.querySelector('[data-route="${c.opens}"]')`)));
   if (trace) await endTrace(trace.replace(/\.json$/, '-tap.json'), 'tap on a card');
   await context.close();
-  const causes: Causes = new Map();
-  addCauses(causes, frames);
+  const causes = { paging: new Map(), after: new Map() };
+  addCauses(causes.paging, frames.filter((f) => f.start < pagedAt));
+  addCauses(causes.after, frames.filter((f) => f.start >= pagedAt));
   const figures = {
     rows,
     longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
     longTasks: longTasks.length,
+    afterLongestMs: afterTasks.length ? Math.max(...afterTasks) : 0,
+    afterLongTasks: afterTasks.length,
     heapMiB: heap / 1048576,
     domNodes,
     tapCardMs,
@@ -248,17 +311,23 @@ async function main() {
     for (const c of CASES) {
       const all: Figures[] = [];
       const trace = process.env.TRACE ? process.env.TRACE.replace(/(\.json)?$/, `-${c.route.split('/').pop()}.json`) : undefined;
-      for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, c, i === 0 ? trace : undefined));
+      const alloc = process.env.ALLOC ? process.env.ALLOC.replace(/(\.heapprofile)?$/, `-${c.route.split('/').pop()}.heapprofile`) : undefined;
+      for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, c, i === 0 ? trace : undefined, i === 0 ? alloc : undefined));
       const f = median(all);
       const each = (k: keyof Figures) => all.map((r) => r[k].toFixed(0)).join(' ');
       console.log(`\n${c.name}, ${f.rows} entries loaded (median of ${RUNS}; load average now ${load()} on ${os.cpus().length} CPUs)`);
-      console.log(`  runs: longest task ${each('longestTaskMs')} ms; nodes ${each('domNodes')}; tap on a card ${each('tapCardMs')} ms`);
-      const causes: Causes = new Map();
-      for (const r of all) for (const [k, v] of causesOf.get(r) ?? []) causes.set(k, (causes.get(k) ?? 0) + v);
-      const top = [...causes].sort((a, b) => b[1] - a[1]).slice(0, 6);
-      if (top.length) console.log(`  frames over 50 ms while paging, all runs (scripts by caller; GC is not shown): ${top.map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join('; ')}`);
+      console.log(`  runs: longest task ${each('longestTaskMs')} ms (after it ${each('afterLongestMs')} ms); nodes ${each('domNodes')}; tap on a card ${each('tapCardMs')} ms`);
+      for (const when of ['paging', 'after'] as const) {
+        const causes: Causes = new Map();
+        for (const r of all) for (const [k, v] of causesOf.get(r)?.[when] ?? []) causes.set(k, (causes.get(k) ?? 0) + v);
+        const top = [...causes].sort((a, b) => b[1] - a[1]).slice(0, 6);
+        const what = when === 'paging' ? 'while paging' : 'in the quiet after the paging';
+        if (top.length) console.log(`  frames over 50 ms ${what}, all runs (scripts by caller; GC is not shown): ${top.map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join('; ')}`);
+      }
       console.log(line('longest task while paging through', f.longestTaskMs, TARGETS.longestTaskMs, 'ms'));
       console.log(line('tasks over 50 ms while paging', f.longTasks, null, ''));
+      console.log(line('after it, 1.5 s quiet: longest task', f.afterLongestMs, null, 'ms'));
+      console.log(line('after it: tasks over 50 ms', f.afterLongTasks, null, ''));
       console.log(line('JS heap, all pages in', f.heapMiB, TARGETS.heapMiB, 'MiB', 1));
       console.log(line('DOM nodes, all pages in', f.domNodes, TARGETS.domNodes, ''));
       console.log(line('tap on a card near the end → paint', f.tapCardMs, TARGETS.tapMs, 'ms'));

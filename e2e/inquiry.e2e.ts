@@ -77,6 +77,22 @@ test.describe('quotation tab', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/quotation/quotation');
   });
 
+  test('a card of the second page opens its own inquiry, and its copy button copies its own number', async ({ page, sandbox }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const list = await openList(page, sandbox);
+    await page.locator('.vek-page-frame:visible .vek-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.locator('.inquiry-card')).toHaveCount(15);
+    const card = list.locator('.inquiry-card').nth(12);
+    const xjId = await card.getAttribute('data-xj-id');
+    const sn = (await card.locator('.inquiry-card__sn-text').textContent())!.trim();
+    await card.locator('.zq-copy-button').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText().catch(() => ''))).toBe(sn);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/quotation/quotation');
+    await card.locator('.inquiry-card__time').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', DETAIL_ROUTE);
+    expect(await page.evaluate(() => location.hash)).toContain(`xj_id=${xjId}`);
+  });
+
   test('pull-down refresh shows "已刷新"', async ({ page, sandbox }) => {
     const sent = listRequests(page);
     await openList(page, sandbox);

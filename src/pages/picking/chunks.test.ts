@@ -31,7 +31,7 @@ describe('chunked across appends', () => {
 describe('useChunks', () => {
   it('follows pushes and restarts, keeps stretches unchanged, and hands on the list’s own reactive rows', async () => {
     const list = ref<{ n: number }[]>([]);
-    const chunks = useChunks(list, 5);
+    const chunks = useChunks(list, { size: 5 });
     list.value.push(...Array.from({ length: 7 }, (_, n) => ({ n })));
     const a = chunks.value;
     expect(a.map((c) => c.rows.length)).toEqual([5, 2]);
@@ -47,6 +47,25 @@ describe('useChunks', () => {
     list.value[0].n = 42;
     expect(shown.value).toBe(42);
     list.value = [{ n: 9 }];
+    expect(chunks.value.map((c) => c.rows.map((r) => r.n))).toEqual([[9]]);
+  });
+});
+
+describe('useChunks with plain rows', () => {
+  it('hands on the rows as they came, and still follows pushes and restarts', () => {
+    const rows = Array.from({ length: 7 }, (_, n) => ({ n, parts: [{ p: n }] }));
+    const list = ref<typeof rows>([]);
+    const chunks = useChunks(list, { size: 5, plainRows: true });
+    list.value.push(...rows);
+    const a = chunks.value;
+    expect(a.map((c) => c.rows.length)).toEqual([5, 2]);
+    expect(a[0].rows[3]).toBe(rows[3]);
+    expect(isReactive(a[1].rows[1])).toBe(false);
+    expect(isReactive(a[1].rows[1].parts)).toBe(false);
+    list.value.push({ n: 7, parts: [] });
+    expect(chunks.value[0]).toBe(a[0]);
+    expect(chunks.value[1].rows.map((r) => r.n)).toEqual([5, 6, 7]);
+    list.value = [{ n: 9, parts: [] }];
     expect(chunks.value.map((c) => c.rows.map((r) => r.n))).toEqual([[9]]);
   });
 });

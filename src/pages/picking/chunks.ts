@@ -33,16 +33,26 @@ export function chunked<T>(rows: readonly T[], size: number, before: readonly Ch
 
 const reactiveRow = <T>(row: T): T => (row !== null && typeof row === 'object' ? (reactive(row) as T) : row);
 
+export interface ChunkOptions {
+  /** rows per stretch; half a page, so a new page draws in two turns */
+  size?: number;
+  /**
+   * The rows are never changed in place (only pushed or replaced with the list): the stretches hand
+   * on the plain rows, so drawing a card wraps nothing in a proxy and tracks none of its fields.
+   */
+  plainRows?: boolean;
+}
+
 /**
- * The stretches of a list, kept across appends. Half a page each, so a new page draws in two turns.
- * The rows are compared on the plain array: through the reactive one, each page would track and
- * wrap every row of a long list again.
+ * The stretches of a list, kept across appends. The rows are compared on the plain array: through
+ * the reactive one, each page would track and wrap every row of a long list again.
  */
-export function useChunks<T>(list: Ref<T[]>, size = 5) {
+export function useChunks<T>(list: Ref<T[]>, { size = 5, plainRows = false }: ChunkOptions = {}) {
   let last: Chunk<T>[] = [];
+  const view: ((row: T) => T) | undefined = plainRows ? undefined : reactiveRow;
   return computed(() => {
     // the rows only grow (push) or start over (a new array): the length follows both
     void list.value.length;
-    return (last = chunked(toRaw(list.value), size, last, reactiveRow));
+    return (last = chunked(toRaw(list.value), size, last, view));
   });
 }

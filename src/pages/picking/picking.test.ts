@@ -61,7 +61,7 @@ const row = (order_id: number, status = 1) => ({
   banci_name: '',
   express_name: '',
   add_time: 1718000000,
-  code_list: [],
+  code_list: [] as { delivery_code: string }[],
 });
 
 /** Answers the oldest open request the way the paged loader does. */
@@ -162,5 +162,25 @@ describe('picking tab', () => {
       expect.stringContaining('XS2'),
       expect.stringContaining('XS3'),
     ]);
+  });
+
+  it('a tap anywhere on a card opens that card’s order, deep in the list too; its pick-up codes open the sheet instead', async () => {
+    const w = mountPage();
+    const withCodes = (id: number) => ({ ...row(id), code_list: [{ delivery_code: `Q${id}` }] });
+    await answer(0, Array.from({ length: 10 }, (_, k) => (k === 7 ? withCodes(k + 1) : row(k + 1))));
+    h.hooks.bottom();
+    await answer(1, [row(11), row(12)]);
+    // every stretch is drawn, one per task
+    await vi.waitFor(() => expect(w.findAll('.order-card')).toHaveLength(12));
+    const cards = w.findAll('.order-card');
+    for (const k of [0, 4, 5, 9, 10, 11]) {
+      platform.navigateTo.mockClear();
+      await cards[k].find('.order-card__goods').trigger('click');
+      expect(platform.navigateTo).toHaveBeenCalledExactlyOnceWith(`/order/order-pending/order-pending?order_id=${k + 1}`);
+    }
+    platform.navigateTo.mockClear();
+    await cards[7].find('.order-card__chip').trigger('click');
+    expect(platform.navigateTo).not.toHaveBeenCalled();
+    expect(w.findComponent({ name: 'DeliveryModal' }).props()).toMatchObject({ value: true, orderId: 8 });
   });
 });
