@@ -31,14 +31,15 @@ vi.mock('@/common/date-range', () => ({
 }));
 
 const { afterFirstScreen } = await import('./after-first-screen');
+const { PAGES } = await import('@/config/links');
 
 describe('afterFirstScreen', () => {
   beforeEach(() => {
     log.length = 0;
   });
 
-  // each prefetch, the date warm-up and each tab drawn ahead waits for an idle moment of its own
-  const fetches = ['idle', 'kits', 'idle', 'loader', 'idle', 'fetch pages/index/index', 'idle', 'fetch pages/quotation/quotation'];
+  // each prefetch (the tabs', then the inquiry screen's), the date warm-up and each tab drawn ahead waits for an idle moment of its own
+  const fetches = ['idle', 'kits', 'idle', 'loader', 'idle', 'fetch pages/index/index', 'idle', 'fetch pages/quotation/quotation', 'idle', `fetch ${PAGES.inquiryDetail}`];
   const drawn = ['idle', 'prepare pages/index/index', 'idle', 'prepare pages/quotation/quotation'];
   it.each([
     ['runs the date code once, before the tabs are drawn ahead', false, [...fetches, 'idle', 'dates NearlyWeek', ...drawn]],

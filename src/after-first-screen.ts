@@ -5,6 +5,7 @@ import { savingData, whenNetworkQuiet } from '@/platform/network-quiet';
 import { prefetchFeedbackKits } from '@/platform/feedback';
 import { prefetchListLoader } from '@/tools/request/http-client';
 import { tabBar } from '@/config/routes';
+import { PAGES } from '@/config/links';
 
 export interface AfterFirstScreen {
   /** refreshes the member's counts (the tab badges) */
@@ -61,7 +62,9 @@ export function afterFirstScreen(app: AfterFirstScreen): void {
   // the fetched code is run as it comes, so this too waits for the user to pause, not only the network
   void whenNetworkQuiet().then(async () => {
     const tabs = tabBar.map((t) => t.page);
-    await prefetchOneByOne([prefetchFeedbackKits, prefetchListLoader, ...tabs.map((t) => () => prefetchPages([t]))]);
+    // and the inquiry screen's, which a tap on an inquiry or a notice opens
+    const pages = [...tabs, PAGES.inquiryDetail];
+    await prefetchOneByOne([prefetchFeedbackKits, prefetchListLoader, ...pages.map((p) => () => prefetchPages([p]))]);
     await warmDates();
     await prepareTabs(tabs);
   });

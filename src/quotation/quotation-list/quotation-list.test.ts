@@ -223,6 +223,20 @@ describe('inquiry screen', () => {
     expect(platform.switchTab).toHaveBeenCalledWith('/pages/quotation/quotation');
   });
 
+  it('the quality article is asked for once the screen has painted, not in the tap that opens it', async () => {
+    api.getArticleRequest.mockResolvedValue({ article: { article_title: 't', article_content: '' } });
+    api.getInquiryOrderDetailRequest.mockResolvedValue(answer(2));
+    const w = mount(QuotationList);
+    mounted.push(w);
+    h.hooks.load({ xj_id: '77' });
+    expect(api.getInquiryOrderDetailRequest).toHaveBeenCalledTimes(1);
+    expect(api.getArticleRequest).not.toHaveBeenCalled();
+    // a frame, or the timer of a page that paints none
+    await vi.advanceTimersByTimeAsync(200);
+    expect(api.getArticleRequest).toHaveBeenCalledTimes(1);
+    expect(api.getArticleRequest).toHaveBeenCalledWith({ article_id: 51 });
+  });
+
   it('a first load that fails says so and offers a retry, instead of empty labels and "数量：0"', async () => {
     api.getArticleRequest.mockResolvedValue(null);
     api.getInquiryOrderDetailRequest.mockRejectedValueOnce({ errMsg: 'request:fail Failed to fetch' });

@@ -3,13 +3,13 @@
 // middle. A tap on an entry scrolls the page itself; for `tapPause` ms after that, scrolling
 // is not followed, so it cannot undo the tap.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
-import { blockOffset, indexAtOffset, navTopFor } from './nav-follow';
+import { blockOffset, indexAtOffset, navTopFor, type RunningSums } from './nav-follow';
 
 export interface ScrollFollowOptions {
-  /** Each part block's share of the page, in pixels, in order. */
-  blocks: () => number[];
-  /** Each column entry's height, in pixels, in order. */
-  nav: () => number[];
+  /** Each part block's share of the page, in pixels, in order (or their running sums). */
+  blocks: () => readonly number[] | RunningSums;
+  /** Each column entry's height, in pixels, in order (or their running sums). */
+  nav: () => readonly number[] | RunningSums;
   /** Height of the column's scroller. */
   navHeight: () => number;
   /** Moves the column (animated). */
