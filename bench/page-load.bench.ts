@@ -3,7 +3,8 @@
 // the first screen loaded, the bytes sent over the wire, and tab-switch tap-to-paint times.
 // Run: npm run bench:load  (builds the app first; RUNS=5 for more runs, NO_BUILD=1 to skip the build,
 // DIST=<dir> to measure another build, TRACE=1 for where each tab switch of the first run spent its
-// time on the page's main thread, TRACE_DIR=<dir> to keep those traces; ONLY=cold or ONLY=tabs for one half)
+// time on the page's main thread, TRACE_DIR=<dir> to keep those traces, PROFILE=<dir> for a JS profile
+// of each of those taps; ONLY=cold or ONLY=tabs for one half)
 import { readFileSync, existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -219,10 +220,19 @@ async function tabSwitches(browser: Browser, base: string, session: unknown, tra
     const wait = page.evaluate(TAP_TO_PAINT.replace('ROUTE', route)) as Promise<number>;
     wait.catch(() => {});
     await page.waitForTimeout(50);
-    const traced = trace ? await startTrace(cdp, label) : null;
+    const traced = trace && !process.env.PROFILE ? await startTrace(cdp, label) : null;
+    if (trace && process.env.PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.locator('.vek-tabbar').getByText(text, { exact: true }).tap();
     out[label] = await wait;
     await traced?.(out[label]);
+    if (trace && process.env.PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(path.join(process.env.PROFILE, `tab-${label.replace(/\W+/g, '-')}.cpuprofile`), JSON.stringify(profile));
+    }
     await quiet(page);
   }
   await ctx.close();
@@ -276,7 +286,7 @@ try {
     try {
       // a browser that went away under a loaded machine is started again for the next run
       if (!browser.isConnected()) watch((browser = await launch()));
-      const t = await tabSwitches(browser, url, login.data, i === 0 && !!(process.env.TRACE || process.env.TRACE_DIR));
+      const t = await tabSwitches(browser, url, login.data, i === 0 && !!(process.env.TRACE || process.env.TRACE_DIR || process.env.PROFILE));
       for (const [k, v] of Object.entries(t)) (taps[k] ??= []).push(v);
     } catch (e) {
       console.log(`  (tab-switch run ${i + 1} failed: ${(e as Error).message.split('\n')[0]})`);
