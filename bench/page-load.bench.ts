@@ -2,8 +2,10 @@
 // 1.6 Mbit/s down. Prints LCP and FCP of a cold login and a cold home, the gzip size of the JS and CSS
 // the first screen loaded, the bytes sent over the wire, and tab-switch tap-to-paint times.
 // Run: npm run bench:load  (builds the app first; RUNS=5 for more runs, NO_BUILD=1 to skip the build,
-// DIST=<dir> to measure another build)
-import { readFileSync, existsSync } from 'node:fs';
+// DIST=<dir> to measure another build, TRACE=1 for where each tab switch of the first run spent its
+// time on the page's main thread, TRACE_DIR=<dir> to keep those traces, PROFILE=<dir> for a JS profile
+// of each of those taps; ONLY=cold or ONLY=tabs for one half)
+import { readFileSync, existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -166,8 +168,33 @@ const TAP_TO_PAINT = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
+type TraceEvent = { name: string; dur?: number; ph: string; ts: number; pid: number; tid: number; args?: { name?: string } };
+
+/** TRACE=1: a trace of one tap, and where its time went on the main thread until it was painted. */
+async function startTrace(cdp: CDPSession, label: string): Promise<(ms: number) => Promise<void>> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' } as never);
+  return async (tapMs) => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    if (process.env.TRACE_DIR) writeFileSync(path.join(process.env.TRACE_DIR, `tab-${label.replace(/\W+/g, '-')}.json`), JSON.stringify({ traceEvents: events }));
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const mine = events.filter((e) => e.ph === 'X' && e.dur && (!main || (e.pid === main.pid && e.tid === main.tid)));
+    // from the tap's first input event on, as long as the bench's own figure
+    const start = mine.find((e) => e.name === 'EventDispatch' && /pointerdown/.test(JSON.stringify(e.args ?? {})))?.ts ?? mine[0]?.ts ?? 0;
+    const sum = new Map<string, number>();
+    for (const e of mine) if (e.ts >= start && e.ts <= start + tapMs * 1000) sum.set(e.name, (sum.get(e.name) ?? 0) + e.dur!);
+    console.log(`  trace, ${label} (${Math.round(tapMs)} ms):`);
+    for (const [n, us] of [...sum.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${n}`);
+  };
+}
+
 /** Tap on a tab, then time until the tab's page is painted with its content. */
-async function tabSwitches(browser: Browser, base: string, session: unknown): Promise<Record<string, number>> {
+async function tabSwitches(browser: Browser, base: string, session: unknown, trace = false): Promise<Record<string, number>> {
   const ctx = await newContext(browser);
   await ctx.addInitScript((u) => localStorage.setItem('user', JSON.stringify(u)), session);
   const page = await ctx.newPage();
@@ -193,8 +220,19 @@ async function tabSwitches(browser: Browser, base: string, session: unknown): Pr
     const wait = page.evaluate(TAP_TO_PAINT.replace('ROUTE', route)) as Promise<number>;
     wait.catch(() => {});
     await page.waitForTimeout(50);
+    const traced = trace && !process.env.PROFILE ? await startTrace(cdp, label) : null;
+    if (trace && process.env.PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.locator('.vek-tabbar').getByText(text, { exact: true }).tap();
     out[label] = await wait;
+    await traced?.(out[label]);
+    if (trace && process.env.PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(path.join(process.env.PROFILE, `tab-${label.replace(/\W+/g, '-')}.cpuprofile`), JSON.stringify(profile));
+    }
     await quiet(page);
   }
   await ctx.close();
@@ -227,6 +265,7 @@ try {
     ['cold login (no session)', null, '[data-route="pages/login/login"] img'],
     ['cold home (session stored)', login.data, '[data-route="pages/index/index"] .home__grid img'],
   ] as const) {
+    if (process.env.ONLY === 'tabs') break;
     const runs: ColdResult[] = [];
     for (let i = 0; i < RUNS; i++) {
       if (!browser.isConnected()) watch((browser = await launch()));
@@ -243,11 +282,11 @@ try {
     console.log(`  on the wire ${kib(r.wire)} in ${r.requests} responses`);
   }
   const taps: Record<string, number[]> = {};
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (process.env.ONLY === 'cold' ? 0 : RUNS); i++) {
     try {
       // a browser that went away under a loaded machine is started again for the next run
       if (!browser.isConnected()) watch((browser = await launch()));
-      const t = await tabSwitches(browser, url, login.data);
+      const t = await tabSwitches(browser, url, login.data, i === 0 && !!(process.env.TRACE || process.env.TRACE_DIR || process.env.PROFILE));
       for (const [k, v] of Object.entries(t)) (taps[k] ??= []).push(v);
     } catch (e) {
       console.log(`  (tab-switch run ${i + 1} failed: ${(e as Error).message.split('\n')[0]})`);

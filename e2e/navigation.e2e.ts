@@ -139,4 +139,31 @@ test.describe('page stack and address', () => {
     await expect(topPage(page).getByPlaceholder('请输入手机号码')).toBeVisible();
     await expect(back(page)).toHaveCount(0);
   });
+
+  test('a tab left for another is out of sight and out of reach until it is shown again', async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox);
+    await tabbar(page).getByText('设置', { exact: true }).click();
+    const logout = topPage(page).getByRole('button', { name: '退出登录' });
+    await expect(logout).toBeVisible();
+    const spot = (await logout.boundingBox())!;
+    await tabbar(page).getByText('首页', { exact: true }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index');
+    await expect(topPage(page)).toHaveCount(1);
+    const settings = page.locator('.vek-page-frame[data-route="pages/setting/setting"]');
+    await expect(settings).toBeHidden();
+    // not offered to assistive technology, not reached by the keyboard
+    await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+    const reached = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      reached.add(await page.evaluate(() => document.activeElement?.closest('.vek-page-frame')?.getAttribute('data-route') ?? ''));
+    }
+    expect([...reached]).not.toContain('pages/setting/setting');
+    // a tap where its button was lands on home
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.vek-page-frame')?.getAttribute('data-route'), [spot.x + spot.width / 2, spot.y + spot.height / 2]);
+    expect(hit).toBe('pages/index/index');
+    await tabbar(page).getByText('设置', { exact: true }).click();
+    await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeVisible();
+    await expect(settings).toBeVisible();
+  });
 });
