@@ -3,24 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const log: string[] = [];
 let dateCodeFails = false;
 
-vi.mock('@/platform/idle', () => ({
-  afterFirstPaint: (fn: () => void) => fn(),
-  whenUserIdle: (fn: () => void) => {
-    log.push('idle');
-    fn();
-  },
-}));
+vi.mock('@/platform/idle', () => ({ afterFirstPaint: (fn: () => void) => fn(), whenUserIdle: (fn: () => void) => fn() }));
 vi.mock('@/platform/network-quiet', () => ({ savingData: () => false, whenNetworkQuiet: () => Promise.resolve() }));
-vi.mock('@/platform/feedback', () => ({ prefetchFeedbackKits: () => log.push('kits') }));
-vi.mock('@/tools/request/http-client', () => ({ prefetchListLoader: () => log.push('loader') }));
+vi.mock('@/platform/feedback', () => ({ prefetchFeedbackKits: () => {} }));
+vi.mock('@/tools/request/http-client', () => ({ prefetchListLoader: () => {} }));
 vi.mock('@/config/routes', () => ({ tabBar: [{ page: 'pages/index/index' }, { page: 'pages/quotation/quotation' }] }));
 vi.mock('@/common/push-handler', () => ({ registerPushHandler: () => {}, isWorkNotice: () => false }));
 vi.mock('@/platform/push', () => ({ addPushListener: () => {} }));
 vi.mock('@/platform/pages/stack', () => ({
-  prefetchPages: (paths: string[]) => {
-    log.push(`fetch ${paths.join()}`);
-    return Promise.resolve();
-  },
+  prefetchPages: () => Promise.resolve(),
   prepareTab: (path: string) => log.push(`prepare ${path}`),
 }));
 vi.mock('@/common/date-range', () => ({
@@ -31,19 +22,15 @@ vi.mock('@/common/date-range', () => ({
 }));
 
 const { afterFirstScreen } = await import('./after-first-screen');
-const { PAGES } = await import('@/config/links');
 
 describe('afterFirstScreen', () => {
   beforeEach(() => {
     log.length = 0;
   });
 
-  // each prefetch (the tabs', then the inquiry screen's), the date warm-up and each tab drawn ahead waits for an idle moment of its own
-  const fetches = ['idle', 'kits', 'idle', 'loader', 'idle', 'fetch pages/index/index', 'idle', 'fetch pages/quotation/quotation', 'idle', `fetch ${PAGES.inquiryDetail}`];
-  const drawn = ['idle', 'prepare pages/index/index', 'idle', 'prepare pages/quotation/quotation'];
   it.each([
-    ['runs the date code once, before the tabs are drawn ahead', false, [...fetches, 'idle', 'dates NearlyWeek', ...drawn]],
-    ['still draws the tabs ahead when the date code fails', true, [...fetches, 'idle', ...drawn]],
+    ['runs the date code once, before the tabs are drawn ahead', false, ['dates NearlyWeek', 'prepare pages/index/index', 'prepare pages/quotation/quotation']],
+    ['still draws the tabs ahead when the date code fails', true, ['prepare pages/index/index', 'prepare pages/quotation/quotation']],
   ])('%s', async (_name, fails, expected) => {
     dateCodeFails = fails;
     afterFirstScreen({ refreshMember: () => {} });

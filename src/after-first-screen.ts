@@ -26,17 +26,6 @@ async function prepareTabs(paths: string[]): Promise<void> {
 }
 
 /**
- * Each prefetch in an idle moment of its own: starting one appends its chunks' preload and style
- * links, and all of them at once made one long task right when the user paused.
- */
-async function prefetchOneByOne(steps: (() => unknown)[]): Promise<void> {
-  for (const step of steps) {
-    await idleMoment();
-    await step();
-  }
-}
-
-/**
  * The list tabs compute their date filter when first shown; the date code runs once here first, so
  * that visit does not pay for compiling it.
  */
@@ -60,12 +49,13 @@ export function afterFirstScreen(app: AfterFirstScreen): void {
   });
   if (savingData()) return;
   // the fetched code is run as it comes, so this too waits for the user to pause, not only the network
-  void whenNetworkQuiet().then(async () => {
+  void whenNetworkQuiet().then(idleMoment).then(() => {
+    prefetchFeedbackKits();
+    prefetchListLoader();
     const tabs = tabBar.map((t) => t.page);
     // and the inquiry screen's, which a tap on an inquiry or a notice opens
-    const pages = [...tabs, PAGES.inquiryDetail];
-    await prefetchOneByOne([prefetchFeedbackKits, prefetchListLoader, ...pages.map((p) => () => prefetchPages([p]))]);
-    await warmDates();
-    await prepareTabs(tabs);
+    return prefetchPages([...tabs, PAGES.inquiryDetail])
+      .then(warmDates)
+      .then(() => prepareTabs(tabs));
   });
 }
