@@ -56,3 +56,14 @@ export function useChunks<T>(list: Ref<T[]>, { size = 5, plainRows = false }: Ch
     return (last = chunked(toRaw(list.value), size, last, view));
   });
 }
+
+/**
+ * The card a tap on the list landed in, and its row: cards carry their index in `data-row`, so one
+ * listener on the list serves every card.
+ */
+export function tappedRow<T>(e: Event, cardSelector: string, rows: Ref<T[]>): { at: Element; row: T } | undefined {
+  const at = e.target instanceof Element ? e.target : null;
+  const card = at?.closest<HTMLElement>(cardSelector);
+  const row = card ? toRaw(rows.value)[Number(card.dataset.row)] : undefined;
+  return at && row ? { at, row } : undefined;
+}
