@@ -4,14 +4,15 @@
 // answer until the list has been still for a second, then the list scrolled to its end at 40 px a frame
 // (a steady finger): the longest task and the tasks over 50 ms on the way, the last row painted, and the DOM
 // nodes at the end. Median of RUNS runs (default 3), with the machine's load average.
-// Run: node --import tsx bench/contact.bench.ts  (DIST=<dir> for another build, CONVERSATIONS=<n>)
+// Run: node --import tsx bench/contact.bench.ts  (DIST=<dir> for another build, CONVERSATIONS=<n>; PROFILE=1 for the
+// busiest functions from the list's answer until the list is still, PROFILE=scroll for the scrolling's; TRACE=1 / TRACE_DIR=<dir> the same with a trace)
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
-import { build, session, line, median, load, phonePage } from './bench-kit';
+import { build, session, line, median, load, phonePage, printProfile, traceInto } from './bench-kit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const N = Number(process.env.CONVERSATIONS ?? 300);
@@ -31,11 +32,14 @@ const OBSERVE = `(() => {
   // every row the screen shows is drawn with its preview (the rows beyond the screen may come later)
   const look = () => {
     const rows = document.querySelectorAll(ROWS);
+    w.__contact.most = Math.max(w.__contact.most || 0, rows.length);
     let shown = 0;
     let onScreen = 0;
+    // in order: the rows below the screen are not looked at
     for (const r of rows) {
       const b = r.getBoundingClientRect();
-      if (b.bottom <= 0 || b.top >= innerHeight) continue;
+      if (b.top >= innerHeight) break;
+      if (b.bottom <= 0) continue;
       onScreen++;
       const p = r.querySelector('.contact__preview');
       if (p && p.textContent) shown++;
@@ -72,10 +76,10 @@ const SCROLL = `new Promise((done) => {
   const start = performance.now();
   const step = () => {
     page.scrollTop += 40;
-    const rows = page.querySelectorAll(ROWS);
-    const last = rows[rows.length - 1];
     const atEnd = page.scrollTop + page.clientHeight >= page.scrollHeight - 1;
-    if (atEnd && last && last.textContent.includes('${N}.')) {
+    const rows = atEnd ? page.querySelectorAll(ROWS) : [];
+    const last = rows[rows.length - 1];
+    if (last && last.textContent.includes('${N}.')) {
       requestAnimationFrame(() => setTimeout(() => done({ from: start, to: performance.now() }), 0));
       return;
     }
@@ -111,32 +115,55 @@ interface Figures {
 async function measure(browser: Browser, url: string, user: Session): Promise<Figures> {
   const { context, page } = await phonePage(browser, url, user, OBSERVE);
   const shop = `seller-${user.seller_info?.seller_id ?? ''}`;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const profile = async (phase: string) => {
+    if ((process.env.PROFILE === 'scroll' ? 'scroll' : process.env.PROFILE ? 'open' : '') !== phase) return async () => {};
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    return async () => {
+      console.log(`  ${phase}, JavaScript:`);
+      printProfile((await cdp.send('Profiler.stop')).profile);
+    };
+  };
+  const trace = (phase: string) => ((process.env.PROFILE === 'scroll') === (phase === 'scroll') ? traceInto(cdp, `contact-${phase}`) : async () => {});
+  // the opening is profiled from the list's answer on
+  let opened = async () => {};
   await page.route('**/api/Imsocket/getFriendList**', async (route) => {
     const res = await route.fetch();
     const json = await res.json();
     json.data = answer(shop);
+    opened = await profile('open');
     await route.fulfill({ response: res, json });
   });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const openTrace = await trace('open');
   await page.goto(`${url}#/index/contact/contact`);
   await page.waitForFunction(() => (window as any).__contact.painted > 0, null, { timeout: 60_000 });
   // settled: no change to the list's rows for a second
   await page.evaluate(STILL);
+  await opened();
+  await openTrace();
   const first = await page.evaluate(() => {
     const w = window as any;
     const res = performance.getEntriesByType('resource').find((e) => e.name.includes('getFriendList')) as PerformanceResourceTiming | undefined;
     const from = res?.responseEnd ?? 0;
     const tasks = (w.__contact.tasks as [number, number][]).filter(([s, d]) => s + d > from);
-    return { answerMs: w.__contact.painted - from, openMs: w.__contact.painted, longestMs: tasks.length ? Math.max(...tasks.map((t) => t[1])) : 0 };
+    return { answerMs: w.__contact.painted - from, openMs: w.__contact.painted, longestMs: tasks.length ? Math.max(...tasks.map((t) => t[1])) : 0, most: w.__contact.most, list: tasks.map(([s, d]) => `${(s - from).toFixed(0)}+${d.toFixed(0)}`).join(' ') };
   });
+  if (process.env.DEBUG) console.log(`  rows drawn when the screen was painted ${first.most}; long tasks after the answer (start from the answer + length, ms): ${first.list}`);
+  const scrolled = await profile('scroll');
+  const scrollTrace = await trace('scroll');
   const span = (await page.evaluate(SCROLL)) as { from: number; to: number };
+  await scrolled();
+  await scrollTrace();
   const scroll = await page.evaluate((sp) => {
     const w = window as any;
     const tasks = (w.__contact.tasks as [number, number][]).filter(([s, d]) => s + d > sp.from && s < sp.to).map((t) => t[1]);
     return { scrollLongestMs: tasks.length ? Math.max(...tasks) : 0, scrollOver50: tasks.filter((d) => d > 50).length, scrollEndMs: sp.to - sp.from, nodes: document.getElementsByTagName('*').length };
   }, span);
-  const f = { ...first, ...scroll };
+  const { list: _tasks, most: _most, ...opening } = first;
+  const f = { ...opening, ...scroll };
   await context.close();
   return f;
 }
