@@ -6,6 +6,7 @@
 // nodes at the end. Median of RUNS runs (default 3), with the machine's load average.
 // Run: node --import tsx bench/contact.bench.ts  (DIST=<dir> for another build, CONVERSATIONS=<n>; PROFILE=1 for the
 // busiest functions from the list's answer until the list is still, PROFILE=scroll for the scrolling's; TRACE=1 / TRACE_DIR=<dir> the same with a trace)
+import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -124,7 +125,9 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
     await cdp.send('Profiler.start');
     return async () => {
       console.log(`  ${phase}, JavaScript:`);
-      printProfile((await cdp.send('Profiler.stop')).profile);
+      const { profile } = await cdp.send('Profiler.stop');
+      if (process.env.TRACE_DIR) writeFileSync(path.join(process.env.TRACE_DIR, `contact-${phase}.cpuprofile`), JSON.stringify(profile));
+      printProfile(profile);
     };
   };
   const trace = (phase: string) => ((process.env.PROFILE === 'scroll') === (phase === 'scroll') ? traceInto(cdp, `contact-${phase}`) : async () => {});
