@@ -179,6 +179,25 @@ describe('a long conversation list', () => {
     expect(navigateTo).toHaveBeenLastCalledWith(expect.stringContaining(`hx_uid=m-${first + (drawn.length >> 1)}&`));
   });
 
+  it('the contacts\' tab keeps only its rows near the screen too; a row opens its chat', async () => {
+    get.mockImplementation(async (path: string) =>
+      path.endsWith('getFriendList') ? { list: [] } : { list: Array.from({ length: 150 }, (_v, i) => ({ hx_uid: `f-${i}`, name: `联系人${i}` })) },
+    );
+    shownAt = { offset: 76 * 50, size: 800 };
+    const { w, page } = await mountList();
+    page.hooks.pageScroll.forEach((f) => f({ scrollTop: 76 * 50 }));
+    await nextTick();
+    const drawn = w.findAll('[aria-label="联系人"] .contact__row');
+    expect(drawn.length).toBeLessThan(40);
+    const st = (w.find('[aria-label="联系人"]').element as HTMLElement).style;
+    expect(parseFloat(st.paddingTop) + drawn.length * 76 + parseFloat(st.paddingBottom)).toBe(150 * 76);
+    const first = Number(drawn[0].attributes('aria-posinset')) - 1;
+    expect(parseFloat(st.paddingTop)).toBe(first * 76);
+    expect(drawn[0].text()).toBe(`联系人${first}`);
+    await drawn[0].trigger('click');
+    expect(navigateTo).toHaveBeenLastCalledWith(expect.stringContaining(`hx_uid=f-${first}&`));
+  });
+
   it('a message for a conversation far below the screen brings it to the top, drawn, with its badge', async () => {
     shownAt = { offset: -44, size: 800 };
     const { w } = await mountList();
