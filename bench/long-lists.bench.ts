@@ -5,6 +5,7 @@
 // its effect. Each figure is the median of RUNS runs (default 3); the load average is printed beside.
 // Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, DIST=<dir> to measure
 // another build, RUNS=1 for one run;
+// CASE=inquiry|picking to measure one list only;
 // TRACE=file.json also records Chromium traces of the first run's paging and of its tap on a card,
 // and prints what the long tasks spent their time on (TRACE_LIGHT=1: a lighter trace, no JS profile); ALLOC=file.heapprofile records what the first
 // run's paging allocated, collected or not, and prints the functions that allocated most)
@@ -308,7 +309,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     await raise(url);
-    for (const c of CASES) {
+    const only = process.env.CASE;
+    for (const c of CASES.filter((x) => !only || x.name.startsWith(only))) {
       const all: Figures[] = [];
       const trace = process.env.TRACE ? process.env.TRACE.replace(/(\.json)?$/, `-${c.route.split('/').pop()}.json`) : undefined;
       const alloc = process.env.ALLOC ? process.env.ALLOC.replace(/(\.heapprofile)?$/, `-${c.route.split('/').pop()}.heapprofile`) : undefined;
