@@ -46,12 +46,14 @@ test.describe('inquiry screen under faults', () => {
       const box = (await detail.getByRole('button', { name }).boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await expect(topPage(page)).toHaveAttribute('data-route', DETAIL_ROUTE);
-      await expect(dialog(page)).toHaveCount(0);
     }
 
     release();
     await expect(detail.getByText('数量：3')).toBeVisible();
     await expect(toast(page)).toHaveCount(0);
+    // by now a tap that got through would have opened the quality explanation
+    await expect(page.locator('.c-modal:visible')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', DETAIL_ROUTE);
     await detail.getByRole('button', { name: '返回列表' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/quotation/quotation');
   });
