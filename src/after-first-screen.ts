@@ -3,6 +3,7 @@ import { prefetchPages, prepareTab } from '@/platform/pages/stack';
 import { whenUserIdle } from '@/platform/idle';
 import { savingData, whenNetworkQuiet } from '@/platform/network-quiet';
 import { prefetchFeedbackKits } from '@/platform/feedback';
+import { loadFont } from '@/platform/fonts';
 import { prefetchListLoader } from '@/tools/request/http-client';
 import { tabBar } from '@/config/routes';
 import { PAGES } from '@/config/links';
@@ -37,7 +38,7 @@ async function warmDates(): Promise<void> {
 
 /**
  * The push channel first; then, once the network is quiet, the other tabs' code and styles, the
- * feedback kits and the list loader, so a first tap on a tab waits for no download; then the
+ * feedback kits, the list loader and the icon font, so a first tap on a tab waits for no download; then the
  * tabs are drawn ahead (without their requests, which wait for the visit).
  */
 export function afterFirstScreen(app: AfterFirstScreen): void {
@@ -54,8 +55,12 @@ export function afterFirstScreen(app: AfterFirstScreen): void {
     prefetchListLoader();
     const tabs = tabBar.map((t) => t.page);
     // and the inquiry screen's, which a tap on an inquiry or a notice opens
-    return prefetchPages([...tabs, PAGES.inquiryDetail])
-      .then(warmDates)
-      .then(() => prepareTabs(tabs));
+    return (
+      prefetchPages([...tabs, PAGES.inquiryDetail])
+        // the kit's icon font, which the tabs' cells and buttons draw (the first screen draws none)
+        .then(() => loadFont('vant-icon'))
+        .then(warmDates)
+        .then(() => prepareTabs(tabs))
+    );
   });
 }
