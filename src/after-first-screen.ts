@@ -1,5 +1,6 @@
 // What the app does once its first screen is drawn: nothing here is needed to paint it.
 import { prefetchPages, prepareTab } from '@/platform/pages/stack';
+import { warmFontSizes } from '@/platform/pages/warm-sizes';
 import { whenUserIdle } from '@/platform/idle';
 import { savingData, whenNetworkQuiet } from '@/platform/network-quiet';
 import { prefetchFeedbackKits } from '@/platform/feedback';
@@ -36,6 +37,15 @@ async function warmDates(): Promise<void> {
   await import('@/common/date-range').then(({ getDateRange }) => getDateRange('NearlyWeek')).catch(() => {});
 }
 
+/** The font sizes the loaded styles use, set up a few at a time in idle moments (warm-sizes.ts). */
+async function warmSizes(): Promise<void> {
+  let more = true;
+  while (more) {
+    await idleMoment();
+    more = warmFontSizes();
+  }
+}
+
 /**
  * The push channel first; then, once the network is quiet, the other tabs' code and styles, the
  * feedback kits, the list loader and the icon font, so a first tap on a tab waits for no download; then the
@@ -61,6 +71,7 @@ export function afterFirstScreen(app: AfterFirstScreen): void {
         .then(() => loadFont('vant-icon'))
         .then(warmDates)
         .then(() => prepareTabs(tabs))
+        .then(warmSizes)
     );
   });
 }
