@@ -1,6 +1,6 @@
 // What the app does once its first screen is drawn: nothing here is needed to paint it.
 import { prefetchPages, prepareTab } from '@/platform/pages/stack';
-import { warmFontSizes } from '@/platform/pages/warm-sizes';
+import { loadedFontUses, styleSheetCount, warmFontSizes, type FontUse } from '@/platform/pages/warm-sizes';
 import { whenUserIdle } from '@/platform/idle';
 import { savingData, whenNetworkQuiet } from '@/platform/network-quiet';
 import { prefetchFeedbackKits } from '@/platform/feedback';
@@ -37,12 +37,19 @@ async function warmDates(): Promise<void> {
   await import('@/common/date-range').then(({ getDateRange }) => getDateRange('NearlyWeek')).catch(() => {});
 }
 
-/** The font sizes the loaded styles use, set up a few at a time in idle moments (warm-sizes.ts). */
+/**
+ * The font sizes the loaded styles use, set up a few at a time in idle moments (warm-sizes.ts), so
+ * a first visit's layout does not pay for them. The styles too are read a few sheets at a time.
+ */
 async function warmSizes(): Promise<void> {
-  let more = true;
-  while (more) {
+  const uses: FontUse[] = [];
+  for (let from = 0, n = styleSheetCount(); from < n; from += 8) {
     await idleMoment();
-    more = warmFontSizes();
+    uses.push(...loadedFontUses(from, from + 8));
+  }
+  for (let i = 0; i < uses.length; i += 3) {
+    await idleMoment();
+    warmFontSizes(uses.slice(i, i + 3));
   }
 }
 

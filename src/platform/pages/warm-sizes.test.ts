@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fontUses, warmFontSizes } from './warm-sizes';
+import { fontUses, loadedFontUses, warmFontSizes } from './warm-sizes';
 
 const rule = (fontSize?: string, fontWeight?: string) => ({ style: { fontSize, fontWeight } });
 
@@ -28,19 +28,28 @@ describe('fontUses', () => {
 describe('warmFontSizes', () => {
   afterEach(() => document.head.replaceChildren());
 
-  it('lays out each size once, a step at a time, and leaves nothing in the document', () => {
-    const style = document.createElement('style');
-    style.textContent = Array.from({ length: 7 }, (_, i) => `.s${i} { font-size: ${11 + i}px }`).join('\n');
-    document.head.append(style);
+  it('lays out each size the styles use once, and leaves nothing in the document', () => {
+    for (const css of ['.a { font-size: 11px } .b { font-size: 12px }', '.c { font-size: 13px } .d { font-size: 14px }', '.e { font-size: 15px }']) {
+      const style = document.createElement('style');
+      style.textContent = css;
+      document.head.append(style);
+    }
     const before = document.body.innerHTML;
     const seen = new MutationObserver(() => {});
     seen.observe(document.body, { childList: true });
-    expect([warmFontSizes(4), warmFontSizes(4), warmFontSizes(4)]).toEqual([true, false, false]);
+    // read a sheet or two at a time
+    const uses = [...loadedFontUses(0, 1), ...loadedFontUses(1, 3)];
+    expect(uses.map((u) => u.size)).toEqual(['11px', '12px', '13px', '14px', '15px']);
+    warmFontSizes(uses.slice(0, 3));
+    warmFontSizes(uses.slice(2));
+    // all set up: asked again, nothing is left to do
+    expect(loadedFontUses()).toEqual([]);
+    warmFontSizes(uses);
     const added = seen.takeRecords().flatMap((r) => Array.from(r.addedNodes, (n) => Array.from((n as Element).children, (c) => (c as HTMLElement).style.fontSize)));
     seen.disconnect();
     expect(added).toEqual([
-      ['11px', '12px', '13px', '14px'],
-      ['15px', '16px', '17px'],
+      ['11px', '12px', '13px'],
+      ['14px', '15px'],
     ]);
     expect(document.body.innerHTML).toBe(before);
   });

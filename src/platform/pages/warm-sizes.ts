@@ -12,14 +12,19 @@ type RuleLike = { style?: { fontSize?: string; fontWeight?: string }; cssRules?:
 export function fontUses(sheets: ArrayLike<{ cssRules?: ArrayLike<RuleLike> }>): FontUse[] {
   const out = new Map<string, FontUse>();
   const walk = (rules: ArrayLike<RuleLike> | undefined) => {
-    for (const rule of Array.from(rules ?? [])) {
-      const size = rule.style?.fontSize?.trim();
+    const n = rules?.length ?? 0;
+    for (let i = 0; i < n; i++) {
+      const rule = rules![i];
+      // rules inside @media, @supports and layers (the built styles nest nothing inside a style rule)
+      if (!rule.style) {
+        if (rule.cssRules) walk(rule.cssRules);
+        continue;
+      }
+      const size = rule.style.fontSize?.trim();
       if (size && size !== 'inherit' && size !== 'initial' && size !== 'unset') {
-        const weight = rule.style?.fontWeight?.trim() || '400';
+        const weight = rule.style.fontWeight?.trim() || '400';
         out.set(`${size}|${weight}`, { size, weight });
       }
-      // rules inside @media, @supports and layers
-      if (rule.cssRules) walk(rule.cssRules);
     }
   };
   for (const sheet of Array.from(sheets)) {
@@ -35,25 +40,38 @@ export function fontUses(sheets: ArrayLike<{ cssRules?: ArrayLike<RuleLike> }>):
 }
 
 const warmed = new Set<string>();
+const key = (u: FontUse) => `${u.size}|${u.weight}`;
+
+/** How many style sheets the document has. */
+export function styleSheetCount(): number {
+  return typeof document === 'undefined' ? 0 : document.styleSheets.length;
+}
+
+/**
+ * The font sizes that the document's style sheets `from` to `to` (not included) ask for and that
+ * have not been set up here yet. Reading every rule of every sheet at once is a long task on a slow
+ * phone, so callers read a few sheets at a time.
+ */
+export function loadedFontUses(from = 0, to = Infinity): FontUse[] {
+  if (typeof document === 'undefined') return [];
+  const sheets = Array.from(document.styleSheets).slice(from, to) as unknown as { cssRules?: ArrayLike<RuleLike> }[];
+  return fontUses(sheets).filter((u) => !warmed.has(key(u)));
+}
 
 /**
  * The first text drawn at a font size the page has not used yet costs the browser that size's font
- * set-up, which made up most of a first visit's layout. A few characters at each size the loaded
- * styles ask for are laid out unseen, `perStep` sizes at a time (the caller spaces the steps out),
- * and taken away again: no page text goes into the document. Answers whether sizes are left.
+ * set-up, which made up much of a first visit's layout. A few characters at each size given are
+ * laid out unseen and taken away again: no page text goes into the document. A size is set up once;
+ * the caller gives a few at a time (each costs a few milliseconds on a slow phone).
  */
-export function warmFontSizes(perStep = 6): boolean {
-  if (typeof document === 'undefined' || !document.body) return false;
-  const todo = fontUses(document.styleSheets as unknown as ArrayLike<{ cssRules?: ArrayLike<RuleLike> }>).filter(
-    (u) => !warmed.has(`${u.size}|${u.weight}`),
-  );
-  const step = todo.slice(0, perStep);
-  if (!step.length) return false;
+export function warmFontSizes(uses: FontUse[]): void {
+  const todo = uses.filter((u) => !warmed.has(key(u)));
+  if (!todo.length || typeof document === 'undefined' || !document.body) return;
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict';
-  for (const u of step) {
-    warmed.add(`${u.size}|${u.weight}`);
+  for (const u of todo) {
+    warmed.add(key(u));
     const span = document.createElement('span');
     span.style.fontSize = u.size;
     span.style.fontWeight = u.weight;
@@ -63,5 +81,4 @@ export function warmFontSizes(perStep = 6): boolean {
   document.body.append(host);
   void host.offsetWidth;
   host.remove();
-  return todo.length > step.length;
 }
