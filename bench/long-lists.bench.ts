@@ -6,8 +6,10 @@
 // Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, DIST=<dir> to measure
 // another build, RUNS=1 for one run;
 // TRACE=file.json also records Chromium traces of the first run's paging and of its tap on a card,
-// and prints what the long tasks spent their time on (TRACE_LIGHT=1: a lighter trace, no JS profile); ALLOC=file.heapprofile records what the first
-// run's paging allocated, collected or not, and prints the functions that allocated most)
+// and prints what the long tasks spent their time on and each full GC: when, why and how long
+// (TRACE_LIGHT=1: a lighter trace, no JS profile; TRACE_GC=1 with it: the phases of each full GC);
+// ALLOC=file.heapprofile records what the first run's paging allocated, collected or not, and prints
+// the functions that allocated most (ALLOC_OLD=1: only what outlived the young collections))
 // Every run also notes the frames over 50 ms while paging with the scripts that ran in them (the
 // page's own long-animation-frame entries, which cost next to nothing), and prints their time by
 // caller: whose work the long tasks were, where the figures of two runs differ.
@@ -149,7 +151,40 @@ function summariseTrace(events: TraceEvent[]): string {
   }
   const total = tasks.reduce((s, t) => s + (t.dur ?? 0) / 1000, 0);
   const rows = [...by].sort((a, b) => b[1] - a[1]).slice(0, 20);
-  return [`  trace: ${tasks.length} tasks over 50 ms, ${total.toFixed(0)} ms in all; inside them (outermost of each kind):`, ...rows.map(([k, v]) => `    ${v.toFixed(0).padStart(7)} ms  ${k}`)].join('\n');
+  return [
+    `  trace: ${tasks.length} tasks over 50 ms, ${total.toFixed(0)} ms in all; inside them (outermost of each kind):`,
+    ...rows.map(([k, v]) => `    ${v.toFixed(0).padStart(7)} ms  ${k}`),
+    ...majorGCs(onMain),
+  ].join('\n');
+}
+
+const MiB = (b: unknown) => `${(Number(b) / 1048576).toFixed(1)} MiB`;
+
+/**
+ * Each full collection of the trace: when, how long, why it began (the collector counts the page's
+ * own heap, the DOM and style, beside the JS heap, against one limit) and, with TRACE_GC=1, its phases.
+ */
+function majorGCs(onMain: TraceEvent[]): string[] {
+  const t0 = onMain[0]?.ts ?? 0;
+  const out: string[] = [];
+  for (const gc of onMain.filter((e) => e.name === 'MajorGC')) {
+    const a = gc.args as { type?: string; usedHeapSizeBefore?: number; usedHeapSizeAfter?: number } | undefined;
+    const start = onMain.filter((e) => e.name === 'V8.GCIncrementalMarkingStart' && e.ts <= gc.ts).pop();
+    const why = (start?.args as { value?: Record<string, number | string> } | undefined)?.value;
+    out.push(
+      `  full GC at ${((gc.ts - t0) / 1e6).toFixed(1)} s: ${((gc.dur ?? 0) / 1000).toFixed(0)} ms (${a?.type ?? ''}), JS heap ${MiB(a?.usedHeapSizeBefore)} → ${MiB(a?.usedHeapSizeAfter)}` +
+        (why && start
+          ? `; marking began ${((gc.ts - start.ts) / 1000).toFixed(0)} ms before, on "${why.reason}": all heaps ${MiB(why.global_consumed_bytes)} of ${MiB(why.global_allocation_limit)}, JS old space ${MiB(why.old_gen_consumed_bytes)} of ${MiB(why.old_gen_allocation_limit)}`
+          : ''),
+    );
+    // the phases of the pause (TRACE_GC=1)
+    const end = gc.ts + (gc.dur ?? 0);
+    const phases = onMain.filter((e) => /^V8\.GC_(MC_[A-Z]+|HEAP_EMBEDDER_TRACING_EPILOGUE)$/.test(e.name) && e.ts >= gc.ts && e.ts + (e.dur ?? 0) <= end);
+    const by = new Map<string, number>();
+    for (const e of phases) by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    if (by.size) out.push(`    phases: ${[...by].sort((x, y) => y[1] - x[1]).map(([k, v]) => `${k.replace('V8.GC_', '')} ${v.toFixed(1)} ms`).join('; ')}`);
+  }
+  return out;
 }
 
 interface AllocNode {
@@ -212,7 +247,7 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
-    const categories = LIGHT ? 'toplevel,devtools.timeline,v8,__metadata' : 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,__metadata';
+    const categories = LIGHT ? `toplevel,devtools.timeline,v8,__metadata${process.env.TRACE_GC ? ',disabled-by-default-v8.gc,blink_gc,disabled-by-default-blink_gc' : ''}` : 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,__metadata';
     await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   };
   const endTrace = async (file: string, what: string) => {
@@ -230,7 +265,7 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   if (alloc) {
     await cdp.send('HeapProfiler.enable');
     // what was allocated and collected again counts too: that is what the collector has to chase
-    await cdp.send('HeapProfiler.startSampling', { samplingInterval: 8192, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true } as never);
+    await cdp.send('HeapProfiler.startSampling', { samplingInterval: 8192, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: !process.env.ALLOC_OLD } as never);
   }
   // A string, not a function: the bundler would wrap named inner functions in a helper the page lacks.
   await page.evaluate(`(async () => {
