@@ -9,7 +9,9 @@
 // and prints what the long tasks spent their time on and each full GC: when, why and how long
 // (TRACE_LIGHT=1: a lighter trace, no JS profile; TRACE_GC=1 with it: the phases of each full GC);
 // ALLOC=file.heapprofile records what the first run's paging allocated, collected or not, and prints
-// the functions that allocated most (ALLOC_OLD=1: only what outlived the young collections))
+// the functions that allocated most (ALLOC_OLD=1: only what outlived the young collections);
+// MEMDUMP=file.json takes memory dumps of the first run's paging and prints what the DOM's own heap
+// (elements, style, layout) took meanwhile, which the JS heap figure leaves out)
 // Every run also notes the frames over 50 ms while paging with the scripts that ran in them (the
 // page's own long-animation-frame entries, which cost next to nothing), and prints their time by
 // caller: whose work the long tasks were, where the figures of two runs differ.
@@ -187,6 +189,64 @@ function majorGCs(onMain: TraceEvent[]): string[] {
   return out;
 }
 
+/** What a memory dump says the DOM's heap holds, by object type (bytes). */
+function domHeapTypes(dump: TraceEvent): Map<string, number> {
+  const all = (dump.args as { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } }).dumps?.allocators ?? {};
+  const out = new Map<string, number>();
+  for (const [k, v] of Object.entries(all)) {
+    const at = k.indexOf('/types/');
+    if (!k.startsWith('blink_gc/main/heap/') || at < 0) continue;
+    const type = k.slice(at + 7).replace(/ \(0x[0-9a-f]+\)$/, '');
+    out.set(type, (out.get(type) ?? 0) + parseInt(v.attrs?.allocated_objects_size?.value ?? '0', 16));
+  }
+  return out;
+}
+
+// what a card costs the DOM's heap: made once per element, or again on every layout of it
+const KINDS: [string, RegExp][] = [
+  ['events', /Event|EventPath|EventContext/],
+  ['style', /ComputedStyle|^blink::Style/],
+  ['layout results and text shaping', /LogicalLine|LayoutResult|Fragment|Shape|HarfBuzz|InlineItem|InlineNode|TextRecord|ConstraintSpace|HitTestData|BoxInfo|BreakToken|OffsetMapping|BoxOverflow/],
+  ['elements, text and layout objects', /^(Text|Comment|HTML\w*Element)$|ElementData|RareData|^blink::Layout/],
+];
+
+/**
+ * How the DOM's heap (elements, style, layout: what the JS heap's figure leaves out) grew between
+ * two dumps of the paging with no full GC between them, by kind and by type.
+ */
+function summariseDumps(dumps: TraceEvent[]): string {
+  const withHeap = dumps.filter((d) => domHeapTypes(d).size > 0);
+  // the page's renderer: the process whose heap grew most
+  const byPid = new Map<number, TraceEvent[]>();
+  for (const d of withHeap) byPid.set(d.pid, [...(byPid.get(d.pid) ?? []), d]);
+  const total = (d: TraceEvent) => [...domHeapTypes(d).values()].reduce((a, b) => a + b, 0);
+  const own = [...byPid.values()].sort((a, b) => total(b[b.length - 1]) - total(b[0]) - (total(a[a.length - 1]) - total(a[0])))[0]?.sort((a, b) => a.ts - b.ts) ?? [];
+  // the longest stretch in which the heap only grew (a full GC empties it)
+  let from = 0;
+  let best: [number, number] = [0, 0];
+  for (let i = 1; i < own.length; i++) {
+    if (total(own[i]) < total(own[i - 1])) from = i;
+    else if (own[i].ts - own[from].ts > own[best[1]].ts - own[best[0]].ts) best = [from, i];
+  }
+  if (best[1] === best[0]) return '  (no two dumps to compare)';
+  const [a, b] = [domHeapTypes(own[best[0]]), domHeapTypes(own[best[1]])];
+  const grew = [...b].map(([k, v]) => [k, v - (a.get(k) ?? 0)] as [string, number]).filter(([, v]) => v > 0);
+  const sum = grew.reduce((s, [, v]) => s + v, 0);
+  const kinds = new Map<string, number>();
+  for (const [k, v] of grew) {
+    const kind = KINDS.find(([, re]) => re.test(k))?.[0] ?? 'other';
+    kinds.set(kind, (kinds.get(kind) ?? 0) + v);
+  }
+  const secs = (own[best[1]].ts - own[best[0]].ts) / 1e6;
+  const mb = (v: number) => `${(v / 1048576).toFixed(1)} MiB`;
+  return [
+    `  the DOM's heap grew ${mb(sum)} in ${secs.toFixed(1)} s of paging (${mb(sum / secs)}/s), by kind: ` +
+      [...kinds].sort((x, y) => y[1] - x[1]).map(([k, v]) => `${k} ${mb(v)} (${((100 * v) / sum).toFixed(0)} %)`).join('; '),
+    '  by type:',
+    ...grew.sort((x, y) => y[1] - x[1]).slice(0, 12).map(([k, v]) => `    ${mb(v).padStart(9)}  ${k.slice(0, 100)}`),
+  ].join('\n');
+}
+
 interface AllocNode {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   selfSize: number;
@@ -215,7 +275,7 @@ function summariseAlloc(head: AllocNode): string {
   return [`  allocated while paging: ${mb(all)} in all; by own allocations:`, ...top(self), '  with what they called:', ...top(total).slice(1)].join('\n');
 }
 
-async function measure(browser: Browser, url: string, c: ListCase, trace?: string, alloc?: string): Promise<Figures> {
+async function measure(browser: Browser, url: string, c: ListCase, trace?: string, alloc?: string, memdump?: string): Promise<Figures> {
   const user = await session(url);
   const { context, page } = await phonePage(browser, url, user, OBSERVE);
   await page.goto(`${url}#/pages/index/index`);
@@ -267,6 +327,16 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
     // what was allocated and collected again counts too: that is what the collector has to chase
     await cdp.send('HeapProfiler.startSampling', { samplingInterval: 8192, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: !process.env.ALLOC_OLD } as never);
   }
+  // MEMDUMP=file: memory dumps every 2 s of the paging (what the page's heaps hold, the DOM's included)
+  const dumps: TraceEvent[] = [];
+  let dumping: ReturnType<typeof setInterval> | undefined;
+  if (memdump) {
+    cdp.on('Tracing.dataCollected', (e) => void dumps.push(...(e.value as unknown as TraceEvent[]).filter((x) => x.ph === 'v')));
+    await cdp.send('Tracing.start', { categories: 'disabled-by-default-memory-infra', transferMode: 'ReportEvents' });
+    const dump = () => void cdp.send('Tracing.requestMemoryDump', { deterministic: false, levelOfDetail: 'detailed' } as never).catch(() => undefined);
+    dump();
+    dumping = setInterval(dump, 2000);
+  }
   // A string, not a function: the bundler would wrap named inner functions in a helper the page lacks.
   await page.evaluate(`(async () => {
     const host = document.querySelector('[data-route="${c.route}"]');
@@ -279,6 +349,14 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
     window.__pagedAt = performance.now() + ${SETTLE_MS};
   })()`);
   const rows = Math.min(ENTRIES + 40, pages * 10);
+  if (memdump) {
+    clearInterval(dumping);
+    const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(memdump, JSON.stringify({ traceEvents: dumps }));
+    console.log(`\n${c.name}, paging: memory dumps in ${memdump}\n${summariseDumps(dumps)}`);
+  }
   await page.waitForTimeout(1500);
   if (trace) await endTrace(trace, 'paging');
   if (alloc) {
@@ -347,7 +425,8 @@ async function main() {
       const all: Figures[] = [];
       const trace = process.env.TRACE ? process.env.TRACE.replace(/(\.json)?$/, `-${c.route.split('/').pop()}.json`) : undefined;
       const alloc = process.env.ALLOC ? process.env.ALLOC.replace(/(\.heapprofile)?$/, `-${c.route.split('/').pop()}.heapprofile`) : undefined;
-      for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, c, i === 0 ? trace : undefined, i === 0 ? alloc : undefined));
+      const memdump = process.env.MEMDUMP ? process.env.MEMDUMP.replace(/(\.json)?$/, `-${c.route.split('/').pop()}.json`) : undefined;
+      for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, c, i === 0 ? trace : undefined, i === 0 ? alloc : undefined, i === 0 ? memdump : undefined));
       const f = median(all);
       const each = (k: keyof Figures) => all.map((r) => r[k].toFixed(0)).join(' ');
       console.log(`\n${c.name}, ${f.rows} entries loaded (median of ${RUNS}; load average now ${load()} on ${os.cpus().length} CPUs)`);
