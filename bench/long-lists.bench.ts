@@ -181,7 +181,8 @@ function majorGCs(onMain: TraceEvent[]): string[] {
     );
     // the phases of the pause (TRACE_GC=1)
     const end = gc.ts + (gc.dur ?? 0);
-    const phases = onMain.filter((e) => /^V8\.GC_(MC_[A-Z]+|HEAP_EMBEDDER_TRACING_EPILOGUE)$/.test(e.name) && e.ts >= gc.ts && e.ts + (e.dur ?? 0) <= end);
+    // (the DOM's heap has its own: CppGC.*, nested in the JS heap's)
+    const phases = onMain.filter((e) => /^(V8\.GC_(MC_[A-Z]+|HEAP_EMBEDDER_TRACING_EPILOGUE)|CppGC\.(AtomicMark|AtomicWeak|AtomicSweep|CustomCallbacksProcessing|SweepInvokePreFinalizers))$/.test(e.name) && e.ts >= gc.ts && e.ts + (e.dur ?? 0) <= end);
     const by = new Map<string, number>();
     for (const e of phases) by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     if (by.size) out.push(`    phases: ${[...by].sort((x, y) => y[1] - x[1]).map(([k, v]) => `${k.replace('V8.GC_', '')} ${v.toFixed(1)} ms`).join('; ')}`);
@@ -307,7 +308,7 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
-    const categories = LIGHT ? `toplevel,devtools.timeline,v8,__metadata${process.env.TRACE_GC ? ',disabled-by-default-v8.gc,blink_gc,disabled-by-default-blink_gc' : ''}` : 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,__metadata';
+    const categories = LIGHT ? `toplevel,devtools.timeline,v8,__metadata${process.env.TRACE_GC ? ',disabled-by-default-v8.gc,cppgc,disabled-by-default-cppgc' : ''}` : 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,__metadata';
     await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   };
   const endTrace = async (file: string, what: string) => {
