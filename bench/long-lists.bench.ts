@@ -11,7 +11,7 @@
 // ALLOC=file.heapprofile records what the first run's paging allocated, collected or not, and prints
 // the functions that allocated most (ALLOC_OLD=1: only what outlived the young collections);
 // MEMDUMP=file.json takes memory dumps of the first run's paging and prints what the DOM's own heap
-// (elements, style, layout) took meanwhile, which the JS heap figure leaves out)
+// (elements, style, layout) took meanwhile, which the JS heap figure leaves out; not with TRACE)
 // Every run also notes the frames over 50 ms while paging with the scripts that ran in them (the
 // page's own long-animation-frame entries, which cost next to nothing), and prints their time by
 // caller: whose work the long tasks were, where the figures of two runs differ.
@@ -426,7 +426,8 @@ async function main() {
       const all: Figures[] = [];
       const trace = process.env.TRACE ? process.env.TRACE.replace(/(\.json)?$/, `-${c.route.split('/').pop()}.json`) : undefined;
       const alloc = process.env.ALLOC ? process.env.ALLOC.replace(/(\.heapprofile)?$/, `-${c.route.split('/').pop()}.heapprofile`) : undefined;
-      const memdump = process.env.MEMDUMP ? process.env.MEMDUMP.replace(/(\.json)?$/, `-${c.route.split('/').pop()}.json`) : undefined;
+      // one trace at a time: the dumps are a trace of their own
+      const memdump = process.env.MEMDUMP && !trace ? process.env.MEMDUMP.replace(/(\.json)?$/, `-${c.route.split('/').pop()}.json`) : undefined;
       for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, c, i === 0 ? trace : undefined, i === 0 ? alloc : undefined, i === 0 ? memdump : undefined));
       const f = median(all);
       const each = (k: keyof Figures) => all.map((r) => r[k].toFixed(0)).join(' ');
