@@ -283,11 +283,13 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   await page.locator('.vek-tabbar').getByText(c.tab).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.locator('.vek-tabbar').getByText(c.tab).click();
+  // taps, as on a phone: a mouse click would leave the pointer over the list, and Chromium would
+  // send mouse events to every card scrolling under it
+  await page.locator('.vek-tabbar').getByText(c.tab).tap();
   const list = page.locator(`[data-route="${c.route}"]`);
   await list.locator(c.card).first().waitFor({ timeout: 60_000 });
   // a first visit of the page a card opens, so the tap measured below does not wait for its code
-  await list.locator(c.card).first().click();
+  await list.locator(c.card).first().tap();
   await page.locator(`[data-route="${c.opens}"]`).waitFor();
   await page.goBack();
   await list.waitFor();
