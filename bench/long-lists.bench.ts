@@ -5,6 +5,7 @@
 // its effect. Each figure is the median of RUNS runs (default 3); the load average is printed beside.
 // Run: npm run bench:lists  (builds the app first; NO_BUILD=1 to skip it, DIST=<dir> to measure
 // another build, RUNS=1 for one run;
+// CASE=inquiry|picking to measure one list only;
 // TRACE=file.json also records Chromium traces of the first run's paging and of its tap on a card,
 // and prints what the long tasks spent their time on and each full GC: when, why and how long
 // (TRACE_LIGHT=1: a lighter trace, no JS profile; TRACE_GC=1 with it: the phases of each full GC);
@@ -44,7 +45,11 @@ interface Figures {
   heapMiB: number;
   domNodes: number;
   tapCardMs: number;
+  /** the same tap → the opened screen painted with its answer (a round trip of the network included) */
+  tapFilledMs: number;
   tapTopMs: number;
+  /** the frames over 50 ms from the tap on a card to its paint: start after the tap, length, rendering */
+  tapFrames: string;
 }
 
 /** Where the long frames of a run went: the scripts by who called them, and the rendering. */
@@ -69,12 +74,14 @@ interface ListCase {
   card: string;
   /** what a tap on a card opens */
   opens: string;
+  /** what shows on it once its answer is in */
+  filled: string;
   backToTop: boolean;
 }
 
 const CASES: ListCase[] = [
-  { name: 'inquiry list (报价)', api: 'api/supplier/xjOrder?', tab: '报价', route: 'pages/quotation/quotation', card: '.inquiry-card', opens: 'quotation/quotation-list/quotation-list', backToTop: true },
-  { name: 'picking list (配货)', api: 'api/supplier/getXsorderV2', tab: '配货', route: 'pages/picking/picking', card: '.order-card', opens: 'order/order-pending/order-pending', backToTop: false },
+  { name: 'inquiry list (报价)', api: 'api/supplier/xjOrder?', tab: '报价', route: 'pages/quotation/quotation', card: '.inquiry-card', opens: 'quotation/quotation-list/quotation-list', filled: '.ql__block', backToTop: true },
+  { name: 'picking list (配货)', api: 'api/supplier/getXsorderV2', tab: '配货', route: 'pages/picking/picking', card: '.order-card', opens: 'order/order-pending/order-pending', filled: '.goods', backToTop: false },
 ];
 
 async function post(url: string, p: string, body: unknown) {
@@ -96,25 +103,30 @@ const OBSERVE = `(() => {
   try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lt.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true }); } catch {}
   // the frames over 50 ms with the scripts that ran in them, to tell whose work a long task was
   window.__loaf = [];
-  try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__loaf.push({ start: e.startTime, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, scripts: e.scripts.map((x) => [x.invokerType + ' ' + x.invoker + ' ' + (x.sourceURL || '').split('/').pop().replace(/-[\\w-]{8}\\.js$/, ''), x.duration]) }); }).observe({ type: 'long-animation-frame', buffered: true }); } catch {}
+  try { const keep = (l) => { for (const e of l.getEntries()) window.__loaf.push({ start: e.startTime, dur: e.duration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, scripts: e.scripts.map((x) => [x.invokerType + ' ' + x.invoker + ' ' + (x.sourceURL || '').split('/').pop().replace(/-[\\w-]{8}\\.js$/, ''), x.duration]) }); }; const o = new PerformanceObserver(keep); o.observe({ type: 'long-animation-frame', buffered: true }); window.__loafNow = () => keep({ getEntries: () => o.takeRecords() }); } catch {}
 })();`;
 
-// Taps the last element matching `selector`; answers the time to the frame after the one that
-// shows `done` (an expression).
-const tap = (selector: string, done: string) => `(async () => {
+// Taps the last element matching `selector`; answers the times to the frame after the one that
+// shows `done` (an expression), and then to the frame after the one that shows `then`, if given.
+const tap = (selector: string, done: string, then = 'false') => `(async () => {
   const all = document.querySelectorAll(${JSON.stringify(selector)});
   const el = all[all.length - 1];
-  if (!el) return NaN;
+  if (!el) return [NaN, NaN];
   const t0 = performance.now();
+  window.__tap0 = t0;
   el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
   el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
   el.click();
-  await new Promise((res) => {
-    const check = () => ((${done}) || performance.now() - t0 > 5000 ? res(null) : requestAnimationFrame(check));
-    requestAnimationFrame(check);
-  });
-  await new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
-  return performance.now() - t0;
+  const shown = async (cond) => {
+    await new Promise((res) => {
+      const check = () => (cond() || performance.now() - t0 > 5000 ? res(null) : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    });
+    await new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
+    return performance.now() - t0;
+  };
+  const first = await shown(() => ${done});
+  return [first, ${then === 'false' ? 'NaN' : `await shown(() => ${then})`}];
 })()`;
 
 interface TraceEvent {
@@ -385,7 +397,7 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
     const scroller = `document.querySelector('[data-route="${c.route}"] .vek-page')`;
     await page.evaluate(`window.__top0 = ${scroller}.scrollTop`);
     // the frame in which the list has started moving up
-    tapTopMs = Number(await page.evaluate(tap(top, `${scroller}.scrollTop < window.__top0`)));
+    tapTopMs = ((await page.evaluate(tap(top, `${scroller}.scrollTop < window.__top0`))) as number[])[0];
     await page.waitForTimeout(2500);
     await page.evaluate(`(() => {
       const s = document.querySelector('[data-route="${c.route}"] .vek-page');
@@ -396,8 +408,14 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
   // a card near the end of the list (the last one drawn)
   const cardSel = `[data-route="${c.route}"] ${c.card}`;
   if (trace) await startTrace();
-  const tapCardMs = Number(await page.evaluate(tap(cardSel, `!!document.querySelector('[data-route="${c.opens}"]')`)));
+  const opened = `[data-route="${c.opens}"]`;
+  const [tapCardMs, tapFilledMs] = (await page.evaluate(
+    tap(cardSel, `!!document.querySelector('${opened}')`, `!!document.querySelector('${opened} ${c.filled}')`),
+  )) as number[];
   if (trace) await endTrace(trace.replace(/\.json$/, '-tap.json'), 'tap on a card');
+  const tapFrames = (await page.evaluate(
+    `(window.__loafNow?.(), window.__loaf).filter((f) => f.start + f.dur > window.__tap0).map((f) => '+' + (f.start - window.__tap0).toFixed(0) + ' ' + f.dur.toFixed(0) + ' (render ' + f.render.toFixed(0) + '; ' + f.scripts.filter((x) => x[1] >= 5).map((x) => x[0].trim() + ' ' + x[1].toFixed(0)).join('; ') + ')').join(', ')`,
+  )) as string;
   await context.close();
   const causes = { paging: new Map(), after: new Map() };
   addCauses(causes.paging, frames.filter((f) => f.start < pagedAt));
@@ -411,7 +429,9 @@ async function measure(browser: Browser, url: string, c: ListCase, trace?: strin
     heapMiB: heap / 1048576,
     domNodes,
     tapCardMs,
+    tapFilledMs,
     tapTopMs,
+    tapFrames,
   };
   causesOf.set(figures, causes);
   return figures;
@@ -424,7 +444,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     await raise(url);
-    for (const c of CASES) {
+    const only = process.env.CASE;
+    for (const c of CASES.filter((x) => !only || x.name.startsWith(only))) {
       const all: Figures[] = [];
       const trace = process.env.TRACE ? process.env.TRACE.replace(/(\.json)?$/, `-${c.route.split('/').pop()}.json`) : undefined;
       const alloc = process.env.ALLOC ? process.env.ALLOC.replace(/(\.heapprofile)?$/, `-${c.route.split('/').pop()}.heapprofile`) : undefined;
@@ -432,9 +453,10 @@ async function main() {
       const memdump = process.env.MEMDUMP && !trace ? process.env.MEMDUMP.replace(/(\.json)?$/, `-${c.route.split('/').pop()}.json`) : undefined;
       for (let i = 0; i < RUNS; i++) all.push(await measure(browser, url, c, i === 0 ? trace : undefined, i === 0 ? alloc : undefined, i === 0 ? memdump : undefined));
       const f = median(all);
-      const each = (k: keyof Figures) => all.map((r) => r[k].toFixed(0)).join(' ');
+      const each = (k: Exclude<keyof Figures, 'tapFrames'>) => all.map((r) => r[k].toFixed(0)).join(' ');
       console.log(`\n${c.name}, ${f.rows} entries loaded (median of ${RUNS}; load average now ${load()} on ${os.cpus().length} CPUs)`);
-      console.log(`  runs: longest task ${each('longestTaskMs')} ms (after it ${each('afterLongestMs')} ms); nodes ${each('domNodes')}; tap on a card ${each('tapCardMs')} ms`);
+      console.log(`  runs: longest task ${each('longestTaskMs')} ms (after it ${each('afterLongestMs')} ms); nodes ${each('domNodes')}; tap on a card ${each('tapCardMs')} ms, with its answer ${each('tapFilledMs')} ms`);
+      console.log(`  frames over 50 ms from the tap on a card to its paint, ms after the tap and long: ${all.map((r) => `[${r.tapFrames || 'none'}]`).join(' ')}`);
       for (const when of ['paging', 'after'] as const) {
         const causes: Causes = new Map();
         for (const r of all) for (const [k, v] of causesOf.get(r)?.[when] ?? []) causes.set(k, (causes.get(k) ?? 0) + v);
@@ -449,6 +471,7 @@ async function main() {
       console.log(line('JS heap, all pages in', f.heapMiB, TARGETS.heapMiB, 'MiB', 1));
       console.log(line('DOM nodes, all pages in', f.domNodes, TARGETS.domNodes, ''));
       console.log(line('tap on a card near the end → paint', f.tapCardMs, TARGETS.tapMs, 'ms'));
+      console.log(line('the same tap → its answer painted', f.tapFilledMs, null, 'ms'));
       if (c.backToTop) console.log(line('tap on back-to-top → paint', f.tapTopMs, TARGETS.tapMs, 'ms'));
     }
   } finally {
