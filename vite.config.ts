@@ -7,6 +7,7 @@ import postcssRpx from './build/postcss-rpx';
 import { vantIconStyle } from './build/vant-icon';
 import { pwaPlugin } from './build/pwa';
 import { precompressPlugin } from './build/precompress';
+import { fontWarmPlugin } from './build/font-warm';
 
 export default defineConfig({
   base: './',
@@ -15,6 +16,8 @@ export default defineConfig({
     // each Vant component brings its own styles; the icon font is a file of its own
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconStyle(),
+    // samples of the first screen's font sizes in index.html's unseen line
+    fontWarmPlugin(),
     pwaPlugin(),
     // .br and .gz beside the built files, served as they are
     precompressPlugin(),

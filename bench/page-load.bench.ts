@@ -4,7 +4,7 @@
 // Run: npm run bench:load  (builds the app first; RUNS=5 for more runs, NO_BUILD=1 to skip the build,
 // DIST=<dir> to measure another build, TRACE=1 for where each tab switch of the first run spent its
 // time on the page's main thread, TRACE_DIR=<dir> to keep those traces, PROFILE=<dir> for a JS profile
-// of each of those taps; ONLY=cold or ONLY=tabs for one half)
+// of each of those taps, and of each screen's first cold load; ONLY=cold or ONLY=tabs for one half)
 import { readFileSync, existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -114,7 +114,7 @@ interface ColdResult {
   requests: number;
 }
 
-async function cold(browser: Browser, url: string, session: unknown | null, readySelector: string): Promise<ColdResult> {
+async function cold(browser: Browser, url: string, session: unknown | null, readySelector: string, traceName = ''): Promise<ColdResult> {
   const ctx = await newContext(browser);
   if (session) {
     await ctx.addInitScript((u) => {
@@ -127,8 +127,19 @@ async function cold(browser: Browser, url: string, session: unknown | null, read
   const cdp = await ctx.newCDPSession(page);
   await throttle(cdp);
   const loaded = track(cdp);
+  const events: unknown[] = [];
+  if (traceName) {
+    cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,loading,blink.user_timing,disabled-by-default-v8.cpu_profiler', transferMode: 'ReportEvents' } as never);
+  }
   await page.goto(url, { waitUntil: 'load' });
   await waitSettled(page, readySelector);
+  if (traceName) {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(path.join(process.env.TRACE_DIR!, `${traceName}.json`), JSON.stringify({ traceEvents: events }));
+  }
   const perf = await page.evaluate(() => (window as any).__vekPerf);
   const timing: { name: string; end: number }[] = await page.evaluate(
     'performance.getEntriesByType("resource").map((e) => ({ name: e.name, end: e.responseEnd }))',
@@ -269,7 +280,9 @@ try {
     const runs: ColdResult[] = [];
     for (let i = 0; i < RUNS; i++) {
       if (!browser.isConnected()) watch((browser = await launch()));
-      runs.push(await cold(browser, url, session, ready));
+      // TRACE_DIR keeps a trace of each screen's first cold load
+      const traceName = i === 0 && process.env.TRACE_DIR ? `cold-${session ? 'home' : 'login'}` : '';
+      runs.push(await cold(browser, url, session, ready, traceName));
     }
     const pick = (k: keyof ColdResult) => median(runs.map((r) => r[k] as number));
     rows.push([label, { lcp: pick('lcp'), fcp: pick('fcp'), lcpEl: runs[0].lcpEl, jsGz: pick('jsGz'), cssGz: pick('cssGz'), jsAllGz: pick('jsAllGz'), wire: pick('wire'), requests: pick('requests') }]);

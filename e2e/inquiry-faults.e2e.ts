@@ -30,6 +30,34 @@ test.describe('inquiry screen under faults', () => {
     await expect(detail.getByText('询价单加载失败，请检查网络后重试')).toHaveCount(0);
   });
 
+  test('while the inquiry loads, a tap on the screen does nothing; once it is in, taps work', async ({ page, sandbox }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/supplier/xjOrderedit**', async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await loggedIn(page, sandbox, `/${DETAIL_ROUTE}?xj_id=3007`);
+    const detail = topPage(page);
+    await expect(detail).toHaveAttribute('data-route', DETAIL_ROUTE);
+    await expect(toast(page).filter({ hasText: '数据加载中...' })).toBeVisible();
+    // real taps where the buttons are: whatever covers them takes the tap
+    for (const name of ['返回列表', '品质']) {
+      const box = (await detail.getByRole('button', { name }).boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(topPage(page)).toHaveAttribute('data-route', DETAIL_ROUTE);
+    }
+
+    release();
+    await expect(detail.getByText('数量：3')).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+    // by now a tap that got through would have opened the quality explanation
+    await expect(page.locator('.c-modal:visible')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', DETAIL_ROUTE);
+    await detail.getByRole('button', { name: '返回列表' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/quotation/quotation');
+  });
+
   test('"提交报价" without a usable answer says "网络异常，请稍后重试" and keeps what was typed', async ({ page, sandbox }) => {
     const detail = await openInquiry(page, sandbox, 3007);
     await price(card(detail, 0), '副厂件', '650');

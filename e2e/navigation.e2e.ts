@@ -166,4 +166,21 @@ test.describe('page stack and address', () => {
     await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeVisible();
     await expect(settings).toBeVisible();
   });
+
+  test('a tab page ends where the tab bar begins, also when large text makes the bar taller and smaller again', async ({ page, sandbox }) => {
+    await loggedIn(page, sandbox);
+    const gap = () =>
+      page.evaluate(() => {
+        const frame = document.querySelector('.vek-page-frame[data-route="pages/index/index"]')!.getBoundingClientRect();
+        const bar = document.querySelector('.vek-tabbar')!.getBoundingClientRect();
+        return { gap: Math.round(bar.top - frame.bottom), bar: Math.round(bar.height) };
+      });
+    await expect.poll(gap).toEqual({ gap: 0, bar: 50 });
+    const large = await page.addStyleTag({ content: '.vek-tabbar .van-tabbar-item__text { font-size: 36px; line-height: 40px; }' });
+    await expect.poll(async () => (await gap()).gap).toBe(0);
+    expect((await gap()).bar).toBeGreaterThan(60);
+    // and back to the usual size
+    await large.evaluate((el) => (el as Element).remove());
+    await expect.poll(gap).toEqual({ gap: 0, bar: 50 });
+  });
 });

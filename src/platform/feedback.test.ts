@@ -1,12 +1,13 @@
 import { beforeAll, describe, it, expect, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { showLoading, hideLoading, showModal } from './feedback';
+import { showLoading, hideLoading, showModal, showToast } from './feedback';
 
 const until = async (cond: () => boolean) => {
   for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
   expect(cond()).toBe(true);
 };
-const blocked = () => document.body.classList.contains('van-toast--unclickable');
+// a masked indicator lays a layer over everything
+const blocked = () => !!document.querySelector('.vek-loading-mask');
 const dialogShown = (text: string) =>
   [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none' && d.textContent!.includes(text));
 const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
@@ -51,6 +52,27 @@ describe('an urgent dialog', { timeout: 30_000 }, () => {
     await until(() => dialogShown('该账号已在另一个设备登录'));
     tap('.vek-modal--urgent .van-dialog__confirm');
     await expect(second).resolves.toEqual({ confirm: true, cancel: false });
+  });
+});
+
+describe('the mask of a loading indicator', () => {
+  // each step leaves the page blocked or not
+  it.each([
+    ['masked indicator', [['load', true]], true],
+    ['hidden again', [['load', true], ['hide']], false],
+    ['a toast takes its place', [['load', true], ['toast']], false],
+    ['an unmasked indicator takes its place', [['load', true], ['load', false]], false],
+    ['masked twice, hidden once', [['load', true], ['load', true], ['hide']], false],
+    ['unmasked, then masked', [['load', false], ['load', true]], true],
+  ] as [string, [string, boolean?][], boolean][])('%s', (_name, steps, after) => {
+    for (const [step, masked] of steps) {
+      if (step === 'load') showLoading({ title: '加载中', mask: masked });
+      else if (step === 'hide') hideLoading();
+      else showToast('已刷新');
+    }
+    expect(blocked()).toBe(after);
+    expect(document.querySelectorAll('.vek-loading-mask').length).toBe(after ? 1 : 0);
+    hideLoading();
   });
 });
 

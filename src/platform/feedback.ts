@@ -46,7 +46,9 @@ let urgentOpen = false;
 
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts;
+  // the toast takes the indicator's place, and its mask goes with it
   loadingShown = false;
+  setMask(false);
   const icon = o.icon && o.icon !== 'none' ? o.icon : undefined;
   withToastKit((k) =>
     k.showToast({
@@ -64,13 +66,31 @@ export interface LoadingOptions {
   mask?: boolean;
 }
 
+// A masked indicator stops taps everywhere, the dialog's own buttons included: a clear layer over
+// everything. (The kit's own way, a class on the body that turns pointer events off for every
+// element, restyles the whole document when it comes and again when it goes.)
+let mask: HTMLElement | null = null;
+function setMask(on: boolean): void {
+  if (!on) {
+    mask?.remove();
+    mask = null;
+    return;
+  }
+  if (mask) return;
+  mask = document.createElement('div');
+  mask.className = 'vek-loading-mask';
+  mask.setAttribute('aria-hidden', 'true');
+  mask.style.cssText = 'position:fixed;inset:0;z-index:2147483647;cursor:not-allowed;touch-action:none';
+  document.body.appendChild(mask);
+}
+
 export function showLoading(opts: LoadingOptions = {}): void {
-  // A masked indicator stops taps everywhere, the dialog's own buttons included.
   if (urgentOpen) return;
   loadingShown = true;
+  setMask(!!opts.mask);
   withToastKit((k) => {
     // hidden (or covered by an urgent dialog) before the kit was here: nothing to show
-    if (loadingShown && !urgentOpen) k.showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 });
+    if (loadingShown && !urgentOpen) k.showLoadingToast({ message: opts.title ?? '', forbidClick: false, duration: 0 });
   });
 }
 
@@ -78,6 +98,7 @@ export function showLoading(opts: LoadingOptions = {}): void {
 export function hideLoading(): void {
   if (!loadingShown) return;
   loadingShown = false;
+  setMask(false);
   toasts?.closeToast();
 }
 
