@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,3 +69,63 @@ export async function phonePage(browser: Browser, url: string, user: { seller_in
   await page.addInitScript(observe);
   return { context, page };
 }
+
+/** The functions that took the most time of their own, and with what they called. */
+export function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]; samples?: number[]; timeDeltas?: number[] }) {
+  const self = new Map<number, number>();
+  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const nameOf = (n: (typeof profile.nodes)[number]) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+  const byName = new Map<string, number>();
+  const total = new Map<string, number>();
+  // inclusive time: a node's own time counted once for every distinct function on its stack
+  const walk = (id: number, stack: Set<string>) => {
+    const n = nodes.get(id)!;
+    const name = nameOf(n);
+    const t = self.get(id) ?? 0;
+    byName.set(name, (byName.get(name) ?? 0) + t);
+    const on = new Set(stack).add(name);
+    for (const s of on) total.set(s, (total.get(s) ?? 0) + t);
+    for (const c of n.children ?? []) walk(c, on);
+  };
+  walk(profile.nodes[0].id, new Set());
+  const print = (m: Map<string, number>) => {
+    for (const [name, us] of [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 15))) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
+  };
+  console.log('  own time:');
+  print(byName);
+  console.log('  with callees:');
+  print(new Map([...total].filter(([n]) => !n.startsWith('(root)') && !n.startsWith('(program)') && !n.startsWith('(idle)'))));
+}
+
+type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+type TraceEvent = { name: string; dur?: number; ph: string; ts: number; pid: number; tid: number; args?: { name?: string } };
+
+/**
+ * TRACE=1 traces a phase and prints where its time went on the page's main thread; TRACE_DIR=<dir> also
+ * keeps the raw trace (<dir>/<phase>-<n>.json, opens in the DevTools performance panel).
+ */
+export async function traceInto(cdp: Cdp, phase: string): Promise<() => Promise<void>> {
+  if (!process.env.TRACE && !process.env.TRACE_DIR) return async () => {};
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute', transferMode: 'ReportEvents' } as never);
+  return async () => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    if (process.env.TRACE_DIR) {
+      const file = path.join(process.env.TRACE_DIR, `${phase}-${++traceCount}.json`);
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+      console.log(`  trace of ${phase}: ${file}`);
+    }
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const sum = new Map<string, number>();
+    for (const e of events) if (e.ph === 'X' && e.dur && (!main || (e.pid === main.pid && e.tid === main.tid))) sum.set(e.name, (sum.get(e.name) ?? 0) + e.dur);
+    console.log(`  ${phase}, main thread:`);
+    for (const [n, us] of [...sum.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${n}`);
+  };
+}
+let traceCount = 0;

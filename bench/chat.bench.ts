@@ -15,7 +15,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startSandbox } from '../e2e/sandbox-process';
-import { build, session, line, median, load, phonePage } from './bench-kit';
+import { build, session, line, median, load, phonePage, printProfile, traceInto } from './bench-kit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SHOP = 'seller-1001';
@@ -208,36 +208,8 @@ async function measure(browser: Browser, url: string, user: Session): Promise<Fi
 }
 
 type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
-type TraceEvent = { name: string; dur?: number; ph: string; ts: number; pid: number; tid: number; args?: { name?: string } };
-
-/**
- * TRACE=1 traces a phase and prints where its time went on the page's main thread; TRACE_DIR=<dir> also
- * keeps the raw trace (<dir>/chat-<phase>-<n>.json, opens in the DevTools performance panel).
- */
-async function startTrace(cdp: Cdp, phase: string): Promise<() => Promise<void>> {
-  if (!process.env.TRACE && !process.env.TRACE_DIR) return async () => {};
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute', transferMode: 'ReportEvents' } as never);
-  return async () => {
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await done;
-    cdp.off('Tracing.dataCollected', collect);
-    if (process.env.TRACE_DIR) {
-      const file = path.join(process.env.TRACE_DIR, `chat-${phase}-${++traceCount}.json`);
-      writeFileSync(file, JSON.stringify({ traceEvents: events }));
-      console.log(`  trace of ${phase}: ${file}`);
-    }
-    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-    const sum = new Map<string, number>();
-    for (const e of events) if (e.ph === 'X' && e.dur && (!main || (e.pid === main.pid && e.tid === main.tid))) sum.set(e.name, (sum.get(e.name) ?? 0) + e.dur);
-    console.log(`  ${phase}, main thread:`);
-    for (const [n, us] of [...sum.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${n}`);
-  };
-}
-let traceCount = 0;
+const startTrace = (cdp: Cdp, phase: string) => traceInto(cdp, `chat-${phase}`);
+let profileCount = 0;
 
 /** PROFILE=1 profiles the send from the oldest end, PROFILE=newest the send at the newest end, PROFILE=scroll the scrolling up and down. */
 async function startProfile(cdp: Cdp, phase: 'send' | 'newest' | 'scroll'): Promise<() => Promise<void>> {
@@ -249,37 +221,9 @@ async function startProfile(cdp: Cdp, phase: 'send' | 'newest' | 'scroll'): Prom
   return async () => {
     console.log(`  ${phase}, JavaScript:`);
     const { profile } = await cdp.send('Profiler.stop');
-    if (process.env.TRACE_DIR) writeFileSync(path.join(process.env.TRACE_DIR, `chat-${phase}-${++traceCount}.cpuprofile`), JSON.stringify(profile));
+    if (process.env.TRACE_DIR) writeFileSync(path.join(process.env.TRACE_DIR, `chat-${phase}-${++profileCount}.cpuprofile`), JSON.stringify(profile));
     printProfile(profile);
   };
-}
-
-/** The functions that took the most time of their own, and with what they called. */
-function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]; samples?: number[]; timeDeltas?: number[] }) {
-  const self = new Map<number, number>();
-  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const nameOf = (n: (typeof profile.nodes)[number]) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-  const byName = new Map<string, number>();
-  const total = new Map<string, number>();
-  // inclusive time: a node's own time counted once for every distinct function on its stack
-  const walk = (id: number, stack: Set<string>) => {
-    const n = nodes.get(id)!;
-    const name = nameOf(n);
-    const t = self.get(id) ?? 0;
-    byName.set(name, (byName.get(name) ?? 0) + t);
-    const on = new Set(stack).add(name);
-    for (const s of on) total.set(s, (total.get(s) ?? 0) + t);
-    for (const c of n.children ?? []) walk(c, on);
-  };
-  walk(profile.nodes[0].id, new Set());
-  const print = (m: Map<string, number>) => {
-    for (const [name, us] of [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
-  };
-  console.log('  own time:');
-  print(byName);
-  console.log('  with callees:');
-  print(new Map([...total].filter(([n]) => !n.startsWith('(root)') && !n.startsWith('(program)') && !n.startsWith('(idle)'))));
 }
 
 async function main() {

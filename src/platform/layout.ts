@@ -105,6 +105,18 @@ export function scrollMetrics(el: Element | null | undefined): { top: number; he
   return el ? { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight } : null;
 }
 
+/**
+ * The part of an element that its page's scroller shows: how far the scroller's top is below the
+ * element's top (negative while the element starts lower down) and how high the scroller is; null
+ * while the element is not laid out (hidden, or the page not drawn).
+ */
+export function shownPart(el: Element | null | undefined): { offset: number; size: number } | null {
+  const box = el?.closest('.vek-page');
+  if (!el || !box || el.getClientRects().length === 0) return null;
+  const size = box.clientHeight;
+  return size > 0 ? { offset: box.getBoundingClientRect().top - el.getBoundingClientRect().top, size } : null;
+}
+
 /** Puts a scroller at `top` at once. */
 export function setScrollTop(el: { scrollTop: number } | null | undefined, top: number): void {
   if (el) el.scrollTop = top;

@@ -6,6 +6,8 @@ const get = vi.fn();
 const pages: { route: string; options: Record<string, string> }[] = [];
 const navigateTo = vi.fn();
 const showNotice = vi.fn();
+// what the page's scroller shows of the list (null: not laid out)
+let shownAt: { offset: number; size: number } | null = null;
 const previewImg = vi.fn();
 vi.mock('@/common/utils', () => ({ previewImg: (...a: unknown[]) => previewImg(...a) }));
 vi.mock('@/services', () => ({ http: { get: (...a: unknown[]) => get(...a), post: vi.fn() }, AppSocket: {} }));
@@ -14,6 +16,8 @@ vi.mock('@/platform', async (orig) => ({
   getCurrentPages: () => pages,
   navigateTo: (u: string) => navigateTo(u),
   showNotice: (o: unknown) => showNotice(o),
+  shownPart: () => shownAt,
+  onNextFrame: (fn: () => void) => fn(),
 }));
 
 import { emit, storage, getSystemInfo } from '@/platform';
@@ -123,5 +127,86 @@ describe('conversation list', () => {
     expect(showNotice).toHaveBeenLastCalledWith({ type: 'danger', message: '连接已断开', duration: 2300 });
     emit('socketOpen');
     expect(showNotice).toHaveBeenLastCalledWith({ type: 'success', message: '连接建立成功', duration: 2300 });
+  });
+});
+
+describe('a long conversation list', () => {
+  // 150 conversations, the newest first; rows are 76 px high as far as the list knows
+  const many = () => ({
+    list: Array.from({ length: 150 }, (_v, i) => ({ hx_uid: `m-${i}`, name: `客户${i}`, last_msg: wire(`m-${i}`, 'seller-1', 10_000 - i, `消息${i}`) })),
+    unreadmsgcount: {},
+  });
+  const list = (w: ReturnType<typeof mountWithKit>) => w.find('[aria-label="消息"]');
+  const names = (w: ReturnType<typeof mountWithKit>) => w.findAll('[aria-label="消息"] .contact__name').map((n) => n.text());
+  const padding = (w: ReturnType<typeof mountWithKit>) => {
+    const st = (list(w).element as HTMLElement).style;
+    return [parseFloat(st.paddingTop || '0'), parseFloat(st.paddingBottom || '0')];
+  };
+
+  beforeEach(() => {
+    get.mockReset();
+    get.mockImplementation(async (path: string) => (path.endsWith('getFriendList') ? many() : { list: [] }));
+    pages.length = 0;
+    storage.set('myUsername', 'seller-1');
+  });
+  afterEach(() => {
+    shownAt = null;
+    mounted.forEach((end) => end());
+    mounted = [];
+  });
+
+  it.each([
+    { at: 'the top', offset: -44, first: 0 },
+    { at: 'deep down', offset: 76 * 100, first: 88 },
+  ])('keeps only the rows near the screen at $at, with the others stood in for by the padding', async ({ offset, first }) => {
+    shownAt = { offset: 0, size: 800 };
+    const { w, page } = await mountList();
+    shownAt = { offset, size: 800 };
+    page.hooks.pageScroll.forEach((f) => f({ scrollTop: offset }));
+    await nextTick();
+    const drawn = names(w);
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0]).toBe(`客户${first}`);
+    // the drawn rows and the padding add up to the whole list, each row where it would be
+    const [top, bottom] = padding(w);
+    expect(top).toBe(first * 76);
+    expect(top + drawn.length * 76 + bottom).toBe(150 * 76);
+    const rowsEls = w.findAll('[aria-label="消息"] .contact__row');
+    expect(rowsEls[0].attributes('aria-posinset')).toBe(String(first + 1));
+    expect(rowsEls[0].attributes('aria-setsize')).toBe('150');
+    // the row in view opens its own chat
+    await rowsEls[drawn.length >> 1].trigger('click');
+    expect(navigateTo).toHaveBeenLastCalledWith(expect.stringContaining(`hx_uid=m-${first + (drawn.length >> 1)}&`));
+  });
+
+  it('the contacts\' tab keeps only its rows near the screen too; a row opens its chat', async () => {
+    get.mockImplementation(async (path: string) =>
+      path.endsWith('getFriendList') ? { list: [] } : { list: Array.from({ length: 150 }, (_v, i) => ({ hx_uid: `f-${i}`, name: `联系人${i}` })) },
+    );
+    shownAt = { offset: 76 * 50, size: 800 };
+    const { w, page } = await mountList();
+    page.hooks.pageScroll.forEach((f) => f({ scrollTop: 76 * 50 }));
+    await nextTick();
+    const drawn = w.findAll('[aria-label="联系人"] .contact__row');
+    expect(drawn.length).toBeLessThan(40);
+    const st = (w.find('[aria-label="联系人"]').element as HTMLElement).style;
+    expect(parseFloat(st.paddingTop) + drawn.length * 76 + parseFloat(st.paddingBottom)).toBe(150 * 76);
+    const first = Number(drawn[0].attributes('aria-posinset')) - 1;
+    expect(parseFloat(st.paddingTop)).toBe(first * 76);
+    expect(drawn[0].text()).toBe(`联系人${first}`);
+    await drawn[0].trigger('click');
+    expect(navigateTo).toHaveBeenLastCalledWith(expect.stringContaining(`hx_uid=f-${first}&`));
+  });
+
+  it('a message for a conversation far below the screen brings it to the top, drawn, with its badge', async () => {
+    shownAt = { offset: -44, size: 800 };
+    const { w } = await mountList();
+    expect(names(w)).not.toContain('客户120');
+    emit('receiveSocketMessage', wire('m-120', 'seller-1', 20_000, '到了吗'));
+    await nextTick();
+    expect(rows(w)[0]).toMatch(/^1客户120.*到了吗$/);
+    expect(names(w).slice(0, 2)).toEqual(['客户120', '客户0']);
+    const [top, bottom] = padding(w);
+    expect(top + names(w).length * 76 + bottom).toBe(150 * 76);
   });
 });

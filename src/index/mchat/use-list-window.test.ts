@@ -52,6 +52,20 @@ describe('useListWindow', () => {
     expect(win.before.value + drawn().length * 100 + win.after.value).toBe(200_000);
   });
 
+  it.each([
+    { from: 0, first: 8 },
+    { from: 5, first: 8 },
+    { from: 100, first: 13 },
+  ])('a list of $from rows that becomes long keeps what was drawn near the view; the rest of the margin follows frame by frame', async ({ from, first }) => {
+    const { items, win, settle, drawn } = setup(from);
+    items.value = Array.from({ length: 2000 }, (_v, i) => i);
+    await nextTick();
+    expect(drawn()).toEqual(Array.from({ length: first }, (_v, i) => i));
+    settle();
+    expect(drawn()).toEqual(Array.from({ length: 13 }, (_v, i) => i));
+    expect(win.after.value).toBe((2000 - 13) * 100);
+  });
+
   it('measured heights replace the estimate, in the spacers too', () => {
     const { win, vp, flush, drawn } = setup(2000, { offset: 0, size: 800 });
     for (let k = 0; k < 13; k++) win.measure(k, 40);

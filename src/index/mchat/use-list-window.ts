@@ -47,6 +47,8 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
   let pinned = false;
   // frame recounts left that only draw the view: the frames that paint a jump are not spent on the margin
   let hold = 0;
+  // the length of the list while every row of it was drawn
+  let drawnAll = 0;
 
   const height = (item: T) => heights.get(key(item)) ?? estimate;
   // every row's height, kept between frame recounts of the same list: a scroll frame walks numbers only
@@ -95,6 +97,7 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     if (n <= threshold) {
       range.value = { start: 0, end: Infinity };
       before.value = after.value = 0;
+      drawnAll = n;
       return;
     }
     // not laid out yet: as at the start of an empty view
@@ -116,7 +119,8 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     while (i < n && y < hi) y += hs[i++];
     const want1 = i;
     // what is in view is drawn now; the margin grows from what is drawn, by a few rows a frame
-    const cur = range.value;
+    // everything drawn so far: that was the list of the last recount (none at all before the first)
+    const cur = range.value.end === Infinity ? { start: 0, end: drawnAll } : range.value;
     const overlaps = cur.start < view1 && cur.end > view0;
     const more = overlaps && grow ? step : 0;
     const start = Math.max(want0, (overlaps ? Math.min(Math.max(cur.start, want0), view0) : view0) - more);
@@ -125,7 +129,7 @@ export function useListWindow<T>(items: Ref<T[]>, options: ListWindowOptions<T>)
     for (let j = 0; j < start; j++) top += hs[j];
     let rest = 0;
     for (let j = stop; j < n; j++) rest += hs[j];
-    if (cur.start !== start || cur.end !== stop) range.value = { start, end: stop };
+    if (range.value.start !== start || range.value.end !== stop) range.value = { start, end: stop };
     before.value = top;
     after.value = rest;
     if (start > want0 || stop < want1) update();
