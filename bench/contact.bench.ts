@@ -4,7 +4,7 @@
 // answer until the list has been still for a second, then the list scrolled to its end at 40 px a frame
 // (a steady finger): the longest task and the tasks over 50 ms on the way, the last row painted, and the DOM
 // nodes at the end. Median of RUNS runs (default 3), with the machine's load average.
-// Run: node --import tsx bench/contact.bench.ts  (DIST=<dir> for another build, CONVERSATIONS=<n>; PROFILE=1 for the
+// Run: npm run bench:contact  (DIST=<dir> for another build, CONVERSATIONS=<n>; PROFILE=1 for the
 // busiest functions from the list's answer until the list is still, PROFILE=scroll for the scrolling's; TRACE=1 / TRACE_DIR=<dir> the same with a trace)
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
