@@ -24,7 +24,7 @@ async function confirmReachesLogin(page: Page, late?: () => Promise<unknown>) {
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('登录警告')).toBeVisible();
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
-  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/);
+  await expect(page.locator('.vek-loading-mask')).toHaveCount(0);
   // a real tap: it fails if anything covers the button or takes its pointer events
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login');
