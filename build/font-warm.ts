@@ -3,23 +3,17 @@
 // plug-in writes into that line one sample per font size and weight that the first screen's
 // stylesheets ask for, so the line follows the styles.
 import type { Plugin } from 'vite';
-
-export interface FontUse {
-  size: string;
-  weight: string;
-}
+import { takesSample, type FontUse } from '../src/platform/pages/warm-sizes';
 
 // only plain values go into the page's mark-up
 const SAFE = /^[\w\s.%()*+\-/,]+$/;
-// sizes that draw nothing or come from the parent need no sample
-const NO_SAMPLE = new Set(['0', 'inherit', 'initial', 'unset', 'revert']);
 
 /** The font sizes, each with the weight its rule gives (400 when none), in order of first use. */
 export function fontUsesOf(css: string): FontUse[] {
   const out = new Map<string, FontUse>();
   for (const [, body] of css.matchAll(/\{([^{}]*)\}/g)) {
     const size = /(?:^|;)\s*font-size\s*:\s*([^;!]+)/.exec(body)?.[1].trim();
-    if (!size || NO_SAMPLE.has(size) || !SAFE.test(size)) continue;
+    if (!takesSample(size) || !SAFE.test(size)) continue;
     const w = /(?:^|;)\s*font-weight\s*:\s*([^;!]+)/.exec(body)?.[1].trim();
     const weight = w && SAFE.test(w) ? w : '400';
     out.set(`${size}|${weight}`, { size, weight });

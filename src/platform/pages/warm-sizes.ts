@@ -3,6 +3,11 @@ export interface FontUse {
   weight: string;
 }
 
+// sizes that draw nothing or come from the parent need no sample
+const NO_SAMPLE = new Set(['0', 'inherit', 'initial', 'unset', 'revert']);
+/** Whether text at this font size is worth setting up ahead (also used by the build for index.html). */
+export const takesSample = (size: string | undefined): size is string => !!size && !NO_SAMPLE.has(size);
+
 type RuleLike = { style?: { fontSize?: string; fontWeight?: string }; cssRules?: ArrayLike<RuleLike> };
 
 /**
@@ -21,7 +26,7 @@ export function fontUses(sheets: ArrayLike<{ cssRules?: ArrayLike<RuleLike> }>):
         continue;
       }
       const size = rule.style.fontSize?.trim();
-      if (size && size !== 'inherit' && size !== 'initial' && size !== 'unset') {
+      if (takesSample(size)) {
         const weight = rule.style.fontWeight?.trim() || '400';
         out.set(`${size}|${weight}`, { size, weight });
       }
